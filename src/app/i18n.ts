@@ -1,0 +1,40 @@
+import { ref } from 'vue'
+import { translations, loadTable } from '@/lang'
+import { localeOfServerName } from '@/lang/locales'
+import { capitalizeFirstLetter } from './filters'
+import { utilService } from './utilService'
+import { KEYS } from './storageKeys'
+
+/** The current language code; pages re-render when it changes. */
+export const currentLang = ref('en')
+
+/** Text of a key in the current table; a missing key shows as the key itself. */
+export function t(key: string): string {
+  const table = translations[currentLang.value]
+  const text = table?.[key]
+  return text !== undefined ? text : key
+}
+
+/** Text of a key with its first letter upper-cased: what code shows in toasts and popups. */
+export function tc(key: string): string {
+  return capitalizeFirstLetter(t(key))
+}
+
+/** Makes a code current (its table loaded first). Unknown codes keep the language. */
+export async function useLanguage(code: string): Promise<void> {
+  const table = await loadTable(code).catch(() => undefined)
+  if (table) currentLang.value = code
+  else if (translations[code] === undefined) console.warn('no table for language', code)
+}
+
+/** Stores the code under `lang` and, once the write is done, switches to it. */
+export async function switchLanguage(code: string): Promise<void> {
+  const stored = await utilService.setItem(KEYS.lang, code)
+  if (stored) await useLanguage(code)
+}
+
+/** Applies a server language name ("english"); a name that matches no language changes nothing. */
+export async function applyServerLanguage(name: unknown): Promise<void> {
+  const code = localeOfServerName(name)
+  if (code) await switchLanguage(code)
+}

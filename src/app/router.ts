@@ -1,0 +1,41 @@
+import { createRouter, createWebHashHistory } from '@ionic/vue-router'
+import type { RouteRecordRaw } from 'vue-router'
+import LoginPage from '@/login/LoginPage.vue'
+
+const Placeholder = () => import('./PlaceholderPage.vue')
+
+/** A screen that a later release builds: an empty page with its title until then. */
+const later = (name: string, path: string, title: string): RouteRecordRaw => ({ name, path, component: Placeholder, meta: { title } })
+
+export const routes: RouteRecordRaw[] = [
+  { name: 'login', path: '/login', component: LoginPage },
+  { name: 'register', path: '/register', component: () => import('@/login/RegisterPage.vue') },
+  { name: 'home', path: '/home', component: () => import('@/home/HomePage.vue') },
+  later('gdprAgreement', '/gdpr_agreement', 'GDPR'),
+  later('about', '/about', 'About app'),
+  later('map', '/map', 'MAP'),
+  later('setZone', '/set_zone', 'SET_ZONE'),
+  later('listFences', '/listFences', 'ZONES'),
+  later('addFence', '/addFence', 'ADD_ZONE'),
+  later('objects', '/objects', 'DEVICES'),
+  later('addObject', '/addObject', 'ADD_DEVICE'),
+  later('events', '/events', 'NOTIFICATIONS'),
+  later('history', '/history', 'HISTORY'),
+  later('create-alert', '/create-alert', 'CREATE_ALERT'),
+  later('edit-alert', '/edit-alert', 'EVENT_EDIT'),
+  later('alerts', '/alerts', 'ALERTS'),
+  later('settings', '/settings', 'SETTINGS'),
+  later('privacy', '/privacy', 'PRIVACY_POLICY'),
+  later('trackerConfig', '/trackerConfig', 'Tracker configuration'),
+  later('liveTrackingSetup', '/liveTrackingSetup', 'Live tracking setup'),
+  later('gprsCommand', '/gprsCommand', 'GPRS_COMMAND_SCREEN'),
+  later('myAccount', '/myAccount', 'MY_ACCOUNT'),
+  later('reports', '/reports', 'REPORTS'),
+  later('homepageCustomizer', '/homepageCustomizer', 'HOMEPAGE_CUSTOMIZER'),
+]
+
+// Hash history: the same build runs from the shell's file origin and from any web server.
+export const router = createRouter({ history: createWebHashHistory(), routes })
+
+/** Nothing shows until the start sequence enters a first state. */
+export const firstStateEntered = { value: false }

@@ -1,0 +1,56 @@
+import { appState } from './appState'
+import { global } from './global'
+import { utilService, setupPush } from './utilService'
+import { secureStore } from './secureStore'
+import { KEYS } from './storageKeys'
+import { platform, onPauseResume, lockOrientation, setupKeyboardAndStatusBar } from './platform'
+import { useLanguage, switchLanguage } from './i18n'
+import { goRoot } from './navigation'
+import { locales } from '@/lang/locales'
+import { settingsService } from '@/settings/settingsService'
+import { loginService } from '@/login/loginService'
+import { initObjectsModel } from '@/models/objectsModel'
+
+async function applyStoredLanguage(): Promise<void> {
+  const stored = await utilService.getItem(KEYS.lang)
+  if (stored === null) await switchLanguage('en')
+  else await useLanguage(stored)
+}
+
+/** Restores the session from the stored credentials, or opens the sign-in screen. */
+export async function checkLogin(): Promise<void> {
+  const credentials = await secureStore.getItem(KEYS.userDetails)
+  if (!credentials) {
+    goRoot({ name: 'login' })
+    return
+  }
+  const outcome = await loginService.login(global.baseUrl, credentials)
+  // An accepted sign-in has already opened the next screen.
+  if (outcome.kind !== 'accepted') goRoot({ name: 'login' })
+}
+
+/** The start sequence, once the platform is ready. */
+export async function start(): Promise<void> {
+  await platform.ready()
+  initObjectsModel()
+  const menu = settingsService.initMenu()
+  // The first screen waits for the language, so that it never shows in the wrong one.
+  const language = applyStoredLanguage()
+  appState.locales = locales
+  void onPauseResume(
+    () => {
+      appState.paused = true
+      console.log('paused')
+    },
+    () => {
+      appState.paused = false
+      console.log('resumed')
+    },
+  )
+  void lockOrientation()
+  void setupPush(() => undefined)
+  void setupKeyboardAndStatusBar()
+  global.baseUrl = global.debug ? global.debugUrl : global.defaultUrl
+  await Promise.all([menu, language])
+  await checkLogin()
+}

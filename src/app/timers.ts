@@ -1,0 +1,31 @@
+import { appState } from './appState'
+
+export interface Repeater {
+  stop(): void
+  readonly running: boolean
+}
+
+/**
+ * A periodic loop that skips its turn while the app is paused. The owner
+ * stops it when its screen is left; `skipWhilePaused` false lets a loop
+ * see the pause itself.
+ */
+export function every(ms: number, work: () => void, skipWhilePaused = true): Repeater {
+  let id: ReturnType<typeof setInterval> | undefined = setInterval(() => {
+    if (skipWhilePaused && appState.paused) return
+    work()
+  }, ms)
+  return {
+    stop() {
+      if (id !== undefined) clearInterval(id)
+      id = undefined
+    },
+    get running() {
+      return id !== undefined
+    },
+  }
+}
+
+export function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms))
+}

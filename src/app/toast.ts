@@ -1,0 +1,47 @@
+import { h } from 'vue'
+import { toast as toastify, type ToastOptions } from 'vue3-toastify'
+
+export type ToastKind = 'info' | 'success' | 'warning' | 'error'
+
+/** Defaults shared by every toast: top centre, newest on top, tap to close. */
+export const toastDefaults = {
+  containerId: 'toast-container',
+  autoClose: 2000,
+  position: 'top-center',
+  newestOnTop: true,
+  closeOnClick: true,
+  pauseOnHover: false,
+  hideProgressBar: true,
+  theme: 'colored',
+  // A stack of identical messages helps no one; the newest replaces nothing.
+  limit: 5,
+} as const
+
+export interface ToastCall {
+  kind: ToastKind
+  message: string
+  title?: string
+  timeOut?: number
+}
+
+/** Records the toasts shown, so controller tests can read them without a DOM. */
+export const toastLog: ToastCall[] = []
+
+/** Shows a toast; the message and title are text, never markup. */
+export function showToast(kind: ToastKind, message: string, title?: string, options: { timeOut?: number } = {}): void {
+  toastLog.push({ kind, message, title, timeOut: options.timeOut })
+  if (toastLog.length > 50) toastLog.shift()
+  if (typeof document === 'undefined') return
+  const content = title
+    ? () => h('div', { class: 'toast-body' }, [h('div', { class: 'toast-title' }, title), h('div', { class: 'toast-message' }, message)])
+    : () => h('div', { class: 'toast-message' }, message)
+  const opts: ToastOptions = { autoClose: options.timeOut ?? toastDefaults.autoClose, type: kind === 'warning' ? 'warning' : kind }
+  toastify(content, opts)
+}
+
+export const toast = {
+  info: (message: string, title?: string, options?: { timeOut?: number }) => showToast('info', message, title, options),
+  success: (message: string, title?: string, options?: { timeOut?: number }) => showToast('success', message, title, options),
+  warning: (message: string, title?: string, options?: { timeOut?: number }) => showToast('warning', message, title, options),
+  error: (message: string, title?: string, options?: { timeOut?: number }) => showToast('error', message, title, options),
+}

@@ -1,0 +1,33 @@
+import { reactive } from 'vue'
+import { http, apiUrlFor } from '@/providers/request'
+import { toast } from '@/app/toast'
+import { tc } from '@/app/i18n'
+import { goBack } from '@/app/navigation'
+import { isValidEmail } from './emailRule'
+
+export function registerController() {
+  const state = reactive({ email: '', working: false })
+
+  async function register(): Promise<void> {
+    if (!isValidEmail(state.email)) {
+      toast.warning(tc('PLS_CHECK_EMAIL'))
+      return
+    }
+    state.working = true
+    const res = await http.post(apiUrlFor('register.php'), { cmd: 'register', email: state.email })
+    state.working = false
+    if (!res.ok) {
+      // Say so rather than leave the spinner turning.
+      toast.warning('Server unavailable.')
+      return
+    }
+    const reply = res.text.trim()
+    if (reply === 'OK') {
+      toast.warning(tc('PLS_CHECK_EMAIL'))
+      goBack()
+    } else if (reply === 'ERROR_EMAIL_EXISTS') toast.warning('Email exists.')
+    else toast.warning(res.text)
+  }
+
+  return { state, register, cancel: goBack, leave: () => undefined }
+}

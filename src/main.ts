@@ -1,0 +1,30 @@
+import { createApp } from 'vue'
+import { IonicVue } from '@ionic/vue'
+import Vue3Toastify from 'vue3-toastify'
+import App from './App.vue'
+import { router } from './app/router'
+import { toastDefaults } from './app/toast'
+import { start } from './app/startup'
+
+import '@ionic/vue/css/core.css'
+import '@ionic/vue/css/normalize.css'
+import '@ionic/vue/css/structure.css'
+import '@ionic/vue/css/typography.css'
+import '@ionic/vue/css/padding.css'
+import '@ionic/vue/css/flex-utils.css'
+import '@ionic/vue/css/display.css'
+import 'vue3-toastify/dist/index.css'
+import './theme/app.css'
+
+// No screen shows before the start sequence has chosen the first one.
+if (location.hash) history.replaceState(null, '', location.pathname + location.search)
+
+const app = createApp(App)
+  .use(IonicVue, { swipeBackEnabled: false, backButtonText: '', mode: 'md' })
+  .use(router)
+  .use(Vue3Toastify, toastDefaults)
+
+router.isReady().then(() => {
+  app.mount('#app')
+  void start()
+})

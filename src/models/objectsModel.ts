@@ -1,0 +1,167 @@
+import { shallowRef } from 'vue'
+import { apiProvider } from '@/providers/apiProvider'
+import { appState } from '@/app/appState'
+import { emit } from '@/app/eventBus'
+import { utilService } from '@/app/utilService'
+import { KEYS } from '@/app/storageKeys'
+import { parseExpiry } from '@/app/time'
+import type { ObjectRecord } from './types'
+
+const DEFAULT_INTERVAL = 20000
+const STALE_AFTER_MS = 2 * 60 * 60 * 1000
+
+/** The shared list: the same record instances on every screen until the next load. */
+const shared = shallowRef<ObjectRecord[]>([])
+let intervalMs = DEFAULT_INTERVAL
+let timer: ReturnType<typeof setInterval> | undefined
+let storedOrder: string[] = []
+/** Bumped by stopRefreshing, so that a reply still in flight at sign-out is dropped. */
+let generation = 0
+
+export const feedState = {
+  isObjectsLoading: false,
+  objectsLoadedTime: undefined as number | undefined,
+}
+
+function parseOrder(text: string | null): string[] {
+  if (!text) return []
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return Array.isArray(parsed) ? parsed.filter((x): x is string => typeof x === 'string') : []
+  } catch {
+    return []
+  }
+}
+
+function refreshStoredOrder(): void {
+  void utilService.getItem(KEYS.objectsOrder).then((text) => {
+    storedOrder = parseOrder(text)
+  })
+}
+
+/** Keeps the active objects whose subscription ends after now. */
+export function keepCurrent(list: ObjectRecord[], now = Date.now()): ObjectRecord[] {
+  const kept: ObjectRecord[] = []
+  for (const record of list) {
+    if (record.active !== 'true') continue
+    const end = parseExpiry(record.object_expire_dt)
+    if (end > now) kept.push(record)
+  }
+  return kept
+}
+
+/**
+ * Puts the records in the user's stored order: ordered objects keep their
+ * places, new ones follow in reply order, departed ones leave the order.
+ * Linear in the list and the order.
+ */
+export function orderObjects(list: ObjectRecord[], order?: string[]): ObjectRecord[] {
+  const base = order ?? storedOrder
+  refreshStoredOrder()
+  const firstByImei = new Map<string, ObjectRecord>()
+  for (const record of list) if (!firstByImei.has(record.imei)) firstByImei.set(record.imei, record)
+  const seen = new Set<string>()
+  const newOrder: string[] = []
+  for (const imei of base) {
+    if (firstByImei.has(imei) && !seen.has(imei)) {
+      seen.add(imei)
+      newOrder.push(imei)
+    }
+  }
+  for (const imei of firstByImei.keys()) {
+    if (!seen.has(imei)) {
+      seen.add(imei)
+      newOrder.push(imei)
+    }
+  }
+  storedOrder = newOrder
+  void utilService.setItem(KEYS.objectsOrder, JSON.stringify(newOrder))
+  return newOrder.map((imei) => firstByImei.get(imei)!)
+}
+
+async function load(): Promise<void> {
+  if (appState.paused) return
+  feedState.isObjectsLoading = true
+  const mine = generation
+  try {
+    const reply = await apiProvider.getObjects()
+    if (mine !== generation) return
+    const kept = reply.length > 0 ? keepCurrent(reply) : []
+    feedState.isObjectsLoading = false
+    feedState.objectsLoadedTime = Date.now()
+    objectsModel.set(orderObjects(kept))
+  } catch {
+    if (mine === generation) feedState.isObjectsLoading = false
+  }
+}
+
+export const objectsModel = {
+  /** The shared list; emptied when the last successful load is over two hours old. */
+  get(): ObjectRecord[] {
+    if (feedState.objectsLoadedTime !== undefined && Date.now() - feedState.objectsLoadedTime > STALE_AFTER_MS && shared.value.length) {
+      shared.value = []
+    }
+    return shared.value
+  },
+  /** The first record whose name or IMEI equals the text, or false. */
+  find(name: string): ObjectRecord | false {
+    return shared.value.find((o) => o.name === name || o.imei === name) ?? false
+  },
+  set(list: ObjectRecord[]): ObjectRecord[] {
+    shared.value = list
+    emit('objectsModel.updated')
+    emit('objectsSettings.reload')
+    return list
+  },
+  clean(): void {
+    shared.value = []
+  },
+  initObjects(): void {
+    if (timer !== undefined) return
+    void load()
+    timer = setInterval(() => {
+      if (feedState.isObjectsLoading) return
+      void load()
+    }, intervalMs)
+  },
+  async initTimer(): Promise<void> {
+    const seconds = Number(await utilService.getItem(KEYS.receiveUpdates))
+    if (Number.isFinite(seconds) && seconds !== 0) intervalMs = seconds * 1000
+    if (timer !== undefined) {
+      this.stopRefreshing()
+      this.initObjects()
+    }
+  },
+  stopRefreshing(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+    feedState.isObjectsLoading = false
+    generation++
+  },
+  get running(): boolean {
+    return timer !== undefined
+  },
+  get intervalMs(): number {
+    return intervalMs
+  },
+  orderObjects,
+  /** Reactive view of the shared list for pages that redraw on change. */
+  list: shared,
+  /** For tests: back to the state of a fresh start. */
+  resetForTests(): void {
+    this.stopRefreshing()
+    shared.value = []
+    intervalMs = DEFAULT_INTERVAL
+    storedOrder = []
+    feedState.objectsLoadedTime = undefined
+  },
+}
+
+let created = false
+/** Created on first use: reads the stored order and the interval. */
+export function initObjectsModel(): void {
+  if (created) return
+  created = true
+  refreshStoredOrder()
+  void objectsModel.initTimer()
+}

@@ -1,0 +1,83 @@
+/** The signed-in user exactly as the sign-in request returns it; passed back unchanged. */
+export interface UserRecord {
+  id: number | string
+  active: string
+  username: string
+  email?: string
+  language?: string
+  /** JSON text of an object; only its `type` is read. */
+  privileges: string
+  gdpr_agreement?: unknown
+  inactive_object_count?: number | string
+  timezone: string
+  dst?: unknown
+  dst_start?: unknown
+  dst_end?: unknown
+  manager_id?: number | string
+  units?: string
+  currency?: string
+  obj_limit_num?: number | string
+  obj_days_dt?: string
+  dt_reg?: string
+  account_expire_dt?: string
+  info?: string
+  [field: string]: unknown
+}
+
+export interface ObjectStatus2 {
+  st: string
+  ststr: string
+}
+
+/** One tracked object as the object list returns it, plus its two operations and display fields. */
+export interface ObjectRecord {
+  imei: string
+  name: string
+  icon?: string
+  active: string
+  object_expire_dt?: string
+  dt_tracker?: string
+  dt_server_org?: string
+  loc_valid?: number | string
+  lat?: number | string
+  lng?: number | string
+  altitude?: string
+  angle?: number
+  speed?: number | string
+  status?: string
+  status2?: ObjectStatus2
+  /** JSON text as received; the dashboard's listener replaces it by the parsed object. */
+  params?: string | Record<string, unknown>
+  odometer?: number
+  sim_number?: string
+  driving_today_start?: string | null
+  driving_today_length?: number | string | null
+  protocol?: string
+  // display fields written by the screens
+  address?: string
+  driving_start?: string
+  driving_length?: string
+  statusstr?: string
+  getTime?: () => string
+  getSpeed?: (units: string) => string
+  [field: string]: unknown
+}
+
+export function isDemoUser(user: { username?: unknown } | null | undefined): boolean {
+  return typeof user?.username === 'string' && user.username.includes('demo')
+}
+
+export function isSubuserRecord(user: { privileges?: unknown } | null | undefined): boolean {
+  try {
+    const privileges = JSON.parse(String(user?.privileges ?? '{}')) as { type?: unknown } | null
+    return privileges?.type === 'subuser'
+  } catch {
+    return false
+  }
+}
+
+/** The agreement counts as accepted when the value is set: not false, 0, null, "" or missing. */
+export function hasAcceptedAgreement(user: { gdpr_agreement?: unknown }): boolean {
+  const v = user.gdpr_agreement
+  return v !== undefined && v !== false && v !== 0 && v !== null && v !== ''
+}

@@ -1,0 +1,109 @@
+import { ref } from 'vue'
+import { http, apiUrlFor } from '@/providers/request'
+import { utilService } from '@/app/utilService'
+import { KEYS } from '@/app/storageKeys'
+import { readStoredUser } from '@/models/userModel'
+import { defaultPlacement, menuItems, type MenuEntryName, type MenuItem } from './menuItems'
+
+export type Placement = Record<string, boolean>
+export type FullMenuEntry = MenuItem & { showOnHome: boolean; name: string }
+
+/** The current placement; empty until initMenu has read the store. Reactive so both menus redraw. */
+const current = ref<Placement>({})
+
+const isEntry = (name: string): name is MenuEntryName => Object.prototype.hasOwnProperty.call(menuItems, name)
+
+async function getFlag(key: string): Promise<boolean> {
+  const value = await utilService.getItem(key)
+  return (value ?? 'true') === 'true'
+}
+
+function setFlag(key: string, flag: boolean): void {
+  void utilService.setItem(key, flag ? 'true' : 'false')
+}
+
+export const settingsService = {
+  async initMenu(): Promise<void> {
+    const stored = await utilService.getItem(KEYS.menu)
+    let parsed: Placement | undefined
+    if (stored) {
+      try {
+        const value: unknown = JSON.parse(stored)
+        if (value && typeof value === 'object' && !Array.isArray(value)) parsed = value as Placement
+      } catch {
+        parsed = undefined // a damaged placement is replaced by the default below
+      }
+    }
+    if (!parsed) {
+      current.value = { ...defaultPlacement }
+      void utilService.setItem(KEYS.menu, JSON.stringify(defaultPlacement))
+      return
+    }
+    // A stored placement that lacks an entry is repaired for the next start.
+    if (Object.keys(defaultPlacement).some((name) => !(name in parsed!))) {
+      void utilService.setItem(KEYS.menu, JSON.stringify(defaultPlacement))
+    }
+    // The entry of a withdrawn screen, and names no release ever wrote, are left out.
+    const placement: Placement = {}
+    for (const [name, flag] of Object.entries(parsed)) if (isEntry(name)) placement[name] = flag === true
+    current.value = placement
+  },
+
+  saveMenu(list: Array<{ name: string; showOnHome: boolean }>): void {
+    const placement: Placement = {}
+    for (const item of list) placement[item.name] = item.showOnHome
+    current.value = placement
+    void utilService.setItem(KEYS.menu, JSON.stringify(placement))
+  },
+
+  getFullMenu(): FullMenuEntry[] {
+    return Object.entries(current.value)
+      .filter(([name]) => isEntry(name))
+      .map(([name, flag]) => ({ ...structuredClone(menuItems[name as MenuEntryName]), showOnHome: flag, name }))
+  },
+
+  getHomeMenu(): MenuItem[] {
+    return pick(true)
+  },
+
+  getSideMenu(): MenuItem[] {
+    return pick(false)
+  },
+
+  getShowZones: () => getFlag(KEYS.showZones),
+  getShowMarkers: () => getFlag(KEYS.showMarkers),
+  getShowArrows: () => getFlag(KEYS.showArrows),
+  getShowTail: () => getFlag(KEYS.showTail),
+  setShowZones: (flag: boolean) => setFlag(KEYS.showZones, flag),
+  setShowMarkers: (flag: boolean) => setFlag(KEYS.showMarkers, flag),
+  setShowArrows: (flag: boolean) => setFlag(KEYS.showArrows, flag),
+  setShowTail: (flag: boolean) => setFlag(KEYS.showTail, flag),
+
+  /** The server's reply body; never resolves when the request fails. */
+  async getSendNotification(): Promise<unknown> {
+    const registerId = await utilService.getItem(KEYS.registerId)
+    const res = await http.post(apiUrlFor('notification_settings.php'), { cmd: 'getSendNotification', register_id: registerId })
+    if (!res.ok) return new Promise<never>(() => undefined)
+    return res.data
+  },
+
+  async setSendNotification(flag: boolean): Promise<void> {
+    const registerId = await utilService.getItem(KEYS.registerId)
+    await http.post(apiUrlFor('notification_settings.php'), { cmd: 'setSendNotification', send_notification: flag ? 1 : 0, register_id: registerId })
+  },
+
+  async setLanguageApp(name: string): Promise<void> {
+    const user = await readStoredUser()
+    const language = name.charAt(0).toLowerCase() + name.slice(1)
+    await http.post(apiUrlFor('user_settings.php'), { cmd: 'saveAppLanguage', user_id: user?.id, language })
+  },
+
+  /** Reactive placement, for pages that redraw when it changes. */
+  placement: current,
+}
+
+function pick(onHome: boolean): MenuItem[] {
+  const list: MenuItem[] = []
+  for (const [name, flag] of Object.entries(current.value)) if (isEntry(name) && flag === onHome) list.push(menuItems[name])
+  return list
+}

@@ -1,0 +1,49 @@
+import { http, type HttpRequest, type HttpResult } from '@/providers/http'
+import { utilService } from '@/app/utilService'
+import { memoryStore } from '@/app/keyValueStore'
+import { secureStore } from '@/app/secureStore'
+
+export interface SentRequest {
+  method: string
+  url: string
+  body: string
+}
+
+/** A fake server: answers by endpoint name, records every request. */
+export function fakeServer(handlers: Record<string, (body: unknown, req: HttpRequest) => HttpResult | Promise<HttpResult>> = {}) {
+  const sent: SentRequest[] = []
+  http.useTransport(async (req) => {
+    sent.push({ method: req.method, url: req.url, body: req.body })
+    const name = req.url.split('/').pop() ?? ''
+    const handler = handlers[name] ?? handlers['*']
+    if (!handler) return { ok: false, status: 404, error: 'HTTP 404' }
+    return handler(JSON.parse(req.body), req)
+  })
+  return { sent, handlers }
+}
+
+export const reply = (data: unknown): HttpResult => ({ ok: true, status: 200, data, text: typeof data === 'string' ? data : JSON.stringify(data) })
+export const textReply = (text: string): HttpResult => {
+  let data: unknown = text
+  try {
+    data = JSON.parse(text)
+  } catch {
+    data = text
+  }
+  return { ok: true, status: 200, data, text }
+}
+export const failure = (status = -1): HttpResult => ({ ok: false, status, error: 'failed' })
+
+/** Fresh memory stores for the key-value and the protected store. */
+export function freshStores(initial: Record<string, string> = {}) {
+  const store = memoryStore(initial)
+  const secure = memoryStore()
+  utilService.useStore(store)
+  secureStore.use(secure)
+  return { store, secure }
+}
+
+/** Lets every pending promise callback run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve()
+}

@@ -13,16 +13,36 @@ const tables = Object.entries(modules)
 
 // Keys whose text stays English in every language table.
 const ENGLISH_ONLY = [
-  'ASCII', 'COLOR', 'CREATE_ZONE_NOW', 'DRIVER_BAHEVIOR_ADD_NEW_ALERTS',
-  'DRIVER_BEHAVIOR_EVENTS_DATA_ECOSCORE', 'DRIVER_BEHAVIOR_EVENTS_DATA_ENGINE_IDLE',
-  'DRIVER_BEHAVIOR_EVENTS_DATA_FILTER', 'DRIVER_BEHAVIOR_EVENTS_DATA_NO_DATA',
-  'DRIVER_BEHAVIOR_EVENTS_DATA_NO_RESULTS', 'DRIVER_BEHAVIOR_EVENTS_DATA_OVERSPEED',
-  'DRIVER_BEHAVIOR_EVENTS_DATA_RATING', 'DRIVER_BEHAVIOR_EVENTS_DATA_SORT_BY',
-  'DRIVER_BEHAVIOR_EVENTS_DATA_TOTAL', 'DRIVER_BEHAVIOR_EVENTS_DATA',
-  'DRIVER_BEHAVIOR_YOU_HAVE_NO_ENGIDLE_EVENTS', 'DRIVER_BEHAVIOR_YOU_HAVE_NO_EVENTS',
-  'DRIVER_BEHAVIOR_YOU_HAVE_NO_OVERSPEED_EVENTS', 'FILTER', 'GPRS_COMMAND_SCREEN',
-  'GPRS_COMMAND', 'GPRS', 'GROUP', 'HEX', 'MEASURE_AREA', 'RATING', 'SET_ZONE', 'SIM',
-  'SINCE', 'SMS', 'ZONE_IN_OUT_ALERT',
+  'ASCII',
+  'COLOR',
+  'CREATE_ZONE_NOW',
+  'DRIVER_BAHEVIOR_ADD_NEW_ALERTS',
+  'DRIVER_BEHAVIOR_EVENTS_DATA_ECOSCORE',
+  'DRIVER_BEHAVIOR_EVENTS_DATA_ENGINE_IDLE',
+  'DRIVER_BEHAVIOR_EVENTS_DATA_FILTER',
+  'DRIVER_BEHAVIOR_EVENTS_DATA_NO_DATA',
+  'DRIVER_BEHAVIOR_EVENTS_DATA_NO_RESULTS',
+  'DRIVER_BEHAVIOR_EVENTS_DATA_OVERSPEED',
+  'DRIVER_BEHAVIOR_EVENTS_DATA_RATING',
+  'DRIVER_BEHAVIOR_EVENTS_DATA_SORT_BY',
+  'DRIVER_BEHAVIOR_EVENTS_DATA_TOTAL',
+  'DRIVER_BEHAVIOR_EVENTS_DATA',
+  'DRIVER_BEHAVIOR_YOU_HAVE_NO_ENGIDLE_EVENTS',
+  'DRIVER_BEHAVIOR_YOU_HAVE_NO_EVENTS',
+  'DRIVER_BEHAVIOR_YOU_HAVE_NO_OVERSPEED_EVENTS',
+  'FILTER',
+  'GPRS_COMMAND_SCREEN',
+  'GPRS_COMMAND',
+  'GPRS',
+  'GROUP',
+  'HEX',
+  'MEASURE_AREA',
+  'RATING',
+  'SET_ZONE',
+  'SIM',
+  'SINCE',
+  'SMS',
+  'ZONE_IN_OUT_ALERT',
 ]
 
 describe('English table', () => {
@@ -63,15 +83,11 @@ describe.each(tables)('table %s', (code, table) => {
   })
 
   it('gives a plain, non-empty text for every key', () => {
-    const bad = Object.entries(table).filter(
-      ([, text]) => typeof text !== 'string' || text.trim() === '' || /[\r\n<>{}]/.test(text),
-    )
+    const bad = Object.entries(table).filter(([, text]) => typeof text !== 'string' || text.trim() === '' || /[\r\n<>{}]/.test(text))
     expect(bad).toEqual([])
   })
 
   it('keeps the English-only keys in English', () => {
-    expect(Object.fromEntries(ENGLISH_ONLY.map((k) => [k, table[k]]))).toEqual(
-      Object.fromEntries(ENGLISH_ONLY.map((k) => [k, en[k]])),
-    )
+    expect(Object.fromEntries(ENGLISH_ONLY.map((k) => [k, table[k]]))).toEqual(Object.fromEntries(ENGLISH_ONLY.map((k) => [k, en[k]])))
   })
 })

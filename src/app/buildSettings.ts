@@ -1,5 +1,5 @@
 // Every build setting in one place, with the defaults documented in .env.example.
-const env = import.meta.env
+const env: Partial<ImportMetaEnv> = import.meta.env ?? {}
 
 function text(value: string | undefined, fallback: string): string {
   return value !== undefined && value !== '' ? value : fallback

@@ -1,0 +1,161 @@
+import { test as base, expect, type Page, type BrowserContext } from '@playwright/test'
+import { spawn, type ChildProcess } from 'node:child_process'
+
+/** The address the app is built to call; each worker's requests to it go to that worker's own stand-in. */
+export const APP_SERVER = 'http://localhost:8787'
+
+export interface StandinRequest {
+  method: string
+  path: string
+  body: string
+  json: unknown
+}
+
+export interface Standin {
+  url: string
+  /** Back to the seed (fleet held still unless told otherwise). */
+  reset(options?: { objects?: number; still?: boolean }): Promise<void>
+  requests(): Promise<StandinRequest[]>
+  /** The requests to one endpoint, e.g. "login.php". */
+  requestsTo(name: string): Promise<StandinRequest[]>
+  clearRequests(): Promise<void>
+  fault(mode: 'none' | 'error' | 'html' | 'badjson' | 'shape' | 'hang' | 'reset', path?: string, latencyMs?: number): Promise<void>
+  step(seconds: number): Promise<void>
+  still(still: boolean): Promise<void>
+}
+
+async function startStandin(port: number): Promise<{ proc: ChildProcess; url: string }> {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--still'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    env: { ...process.env },
+  })
+  const url = `http://localhost:${port}`
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('stand-in did not start')), 20_000)
+    proc.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('http://localhost')) {
+        clearTimeout(timer)
+        resolve()
+      }
+    })
+    proc.on('exit', (code) => reject(new Error(`stand-in exited with ${code}`)))
+  })
+  return { proc, url }
+}
+
+function client(url: string): Standin {
+  const call = async (path: string, body?: unknown, method = 'POST') => {
+    const res = await fetch(url + path, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
+    if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
+    return res
+  }
+  const standin: Standin = {
+    url,
+    reset: async (options = {}) => void (await call('/__test/reset', { still: true, ...options })),
+    requests: async () => (await (await call('/__test/requests', undefined, 'GET')).json()) as StandinRequest[],
+    requestsTo: async (name) => (await standin.requests()).filter((r) => r.path.endsWith('/' + name)),
+    clearRequests: async () => void (await call('/__test/requests/clear', {})),
+    fault: async (mode, path, latencyMs) => void (await call('/__test/fault', { mode, path, latencyMs })),
+    step: async (seconds) => void (await call('/__test/step', { seconds })),
+    still: async (still) => void (await call('/__test/still', { still })),
+  }
+  return standin
+}
+
+/** Every request leaves the machine only in a test's imagination: outside addresses are answered here. */
+async function routeRequests(context: BrowserContext, standinUrl: string, stray: string[]): Promise<void> {
+  await context.route('**/*', async (route) => {
+    const url = route.request().url()
+    if (url.startsWith('http://localhost:4173') || url.startsWith('data:') || url.startsWith('blob:')) return route.continue()
+    if (url.startsWith(APP_SERVER)) {
+      try {
+        const response = await route.fetch({ url: standinUrl + url.slice(APP_SERVER.length), timeout: 60_000 })
+        return route.fulfill({ response })
+      } catch {
+        return route.abort('connectionrefused')
+      }
+    }
+    if (/\.(png|jpe?g)(\?|$)/.test(url) || /tile/.test(url)) {
+      return route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64') })
+    }
+    stray.push(url)
+    return route.abort('blockedbyclient')
+  })
+}
+
+export const test = base.extend<{ standin: Standin; strayRequests: string[] }, { standinWorker: Standin }>({
+  standinWorker: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use, workerInfo) => {
+      const { proc, url } = await startStandin(8800 + workerInfo.parallelIndex)
+      await use(client(url))
+      proc.kill()
+    },
+    { scope: 'worker' },
+  ],
+  strayRequests: async ({}, use) => {
+    const stray: string[] = []
+    await use(stray)
+    expect(stray, 'requests that would have left the machine').toEqual([])
+  },
+  standin: async ({ standinWorker }, use) => {
+    await standinWorker.reset()
+    await use(standinWorker)
+  },
+  context: async ({ context, standin, strayRequests }, use) => {
+    await routeRequests(context, standin.url, strayRequests)
+    await use(context)
+  },
+})
+
+export { expect }
+
+/** The router state shown, read from the URL ("login", "home", ...). */
+export function stateOf(page: Page): string {
+  const hash = new URL(page.url()).hash
+  return hash.replace(/^#\//, '').split(/[?/]/)[0]
+}
+
+export async function expectState(page: Page, state: string): Promise<void> {
+  await expect.poll(() => stateOf(page), { timeout: 10_000 }).toBe(state)
+}
+
+/** Opens the app on a fresh store and waits for the sign-in screen. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('/')
+  await expectState(page, 'login')
+  await expect(page.locator('.login-button')).toBeVisible()
+}
+
+export async function signIn(page: Page, username: string, password: string): Promise<void> {
+  await openApp(page)
+  await page.locator('input[name="username"]').fill(username)
+  await page.locator('input[name="password"]').fill(password)
+  await page.locator('.login-button').click()
+}
+
+export async function demoSignIn(page: Page): Promise<void> {
+  await openApp(page)
+  await page.locator('.demo-button').click()
+  await expectState(page, 'home')
+}
+
+/** The visible page (Ionic keeps hidden ones in the DOM). */
+export function shown(page: Page) {
+  return page.locator('.ion-page:not(.ion-page-hidden)').last()
+}
+
+/** Opens an entry of the side menu by its label. */
+export async function openSideMenuEntry(page: Page, label: string | RegExp): Promise<void> {
+  await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open())
+  await page.locator('ion-menu .side-menu-item', { hasText: label }).click()
+}
+
+export const ACCOUNTS = {
+  demo: ['demo', 'vakt582'],
+  fleet: ['fleet', 'fleet123'],
+  driver: ['driver', 'driver123'],
+  inactive: ['inactive', 'inactive123'],
+  newcomer: ['newcomer', 'newcomer123'],
+  expired: ['expired', 'expired123'],
+} as const

@@ -6,7 +6,7 @@ import { spawn, execSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 
 const PORT = 4199
-const preview = spawn('npx', ['vite', 'preview', '--port', String(PORT), '--strictPort'], { stdio: 'ignore' })
+const preview = spawn('node_modules/.bin/vite', ['preview', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore' })
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
 
 async function waitForServer(): Promise<void> {

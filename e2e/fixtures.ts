@@ -24,18 +24,19 @@ export interface Standin {
   still(still: boolean): Promise<void>
 }
 
-async function startStandin(port: number): Promise<{ proc: ChildProcess; url: string }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--still'], {
+async function startStandin(): Promise<{ proc: ChildProcess; url: string }> {
+  // Port 0: the system picks a free one, so parallel runs never collide.
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--still'], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env },
   })
-  const url = `http://localhost:${port}`
-  await new Promise<void>((resolve, reject) => {
+  const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error('stand-in did not start')), 20_000)
     proc.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('http://localhost')) {
+      const m = /http:\/\/localhost:(\d+)/.exec(chunk.toString())
+      if (m) {
         clearTimeout(timer)
-        resolve()
+        resolve(`http://127.0.0.1:${m[1]}`)
       }
     })
     proc.on('exit', (code) => reject(new Error(`stand-in exited with ${code}`)))
@@ -86,8 +87,8 @@ async function routeRequests(context: BrowserContext, standinUrl: string, stray:
 export const test = base.extend<{ standin: Standin; strayRequests: string[] }, { standinWorker: Standin }>({
   standinWorker: [
     // eslint-disable-next-line no-empty-pattern
-    async ({}, use, workerInfo) => {
-      const { proc, url } = await startStandin(8800 + workerInfo.parallelIndex)
+    async ({}, use) => {
+      const { proc, url } = await startStandin()
       await use(client(url))
       proc.kill()
     },
@@ -111,9 +112,16 @@ export const test = base.extend<{ standin: Standin; strayRequests: string[] }, {
 export { expect }
 
 /** The router state shown, read from the URL ("login", "home", ...). */
+const STATE_OF_PATH: Record<string, string> = { gdpr_agreement: 'gdprAgreement', set_zone: 'setZone' }
+
 export function stateOf(page: Page): string {
-  const hash = new URL(page.url()).hash
-  return hash.replace(/^#\//, '').split(/[?/]/)[0]
+  const path = new URL(page.url()).hash.replace(/^#\//, '').split(/[?/]/)[0]
+  return STATE_OF_PATH[path] ?? path
+}
+
+/** The topmost popup (a dismissed one may linger in the DOM while it fades). */
+export function popup(page: Page) {
+  return page.locator('ion-alert:not(.overlay-hidden)').last()
 }
 
 export async function expectState(page: Page, state: string): Promise<void> {

@@ -9,7 +9,7 @@ if (build.status !== 0) process.exit(build.status ?? 1)
 
 const children = [
   spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '8787'], { stdio: 'inherit' }),
-  spawn(npx, ['vite', 'preview', '--port', APP_PORT, '--strictPort', '--logLevel', 'warn'], { stdio: 'inherit' }),
+  spawn(npx, ['vite', 'preview', '--port', APP_PORT, '--strictPort', '--bypass-lock', '--logLevel', 'warn'], { stdio: 'inherit' }),
 ]
 
 setTimeout(() => {

@@ -1,0 +1,15 @@
+import type { RouteTable } from '../reply'
+import { accountRoutes } from './account'
+import { lookupRoutes } from './lookups'
+import { objectRoutes } from './objects'
+import { sessionRoutes } from './session'
+import { settingsRoutes } from './settings'
+
+/** Every request of the mobile API, by name under /api/mobilapp/. */
+export const API_ROUTES: RouteTable = {
+  ...sessionRoutes,
+  ...objectRoutes,
+  ...accountRoutes,
+  ...settingsRoutes,
+  ...lookupRoutes,
+}

@@ -1,0 +1,220 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+
+vi.mock('@/app/navigation', () => ({ goRoot: vi.fn(), go: vi.fn(), goBack: vi.fn() }))
+const native = vi.hoisted(() => ({ value: false }))
+vi.mock('@/app/platform', async (orig) => {
+  const real = await orig<typeof import('@/app/platform')>()
+  return { ...real, platform: { ...real.platform, isNative: () => native.value, name: () => (native.value ? 'android' : 'web') } }
+})
+const push = vi.hoisted(() => ({ id: 'reg-123' }))
+vi.mock('@/app/utilService', async (orig) => {
+  const real = await orig<typeof import('@/app/utilService')>()
+  const setupPush = async (cb: (id: string) => void) => cb(push.id)
+  return { ...real, setupPush, utilService: Object.assign(real.utilService, { setupPush }) }
+})
+
+import { loginService } from './loginService'
+import { loginController } from './loginController'
+import { goRoot } from '@/app/navigation'
+import { global } from '@/app/global'
+import { toastLog } from '@/app/toast'
+import { userModel } from '@/models/userModel'
+import { objectsModel } from '@/models/objectsModel'
+import { appState } from '@/app/appState'
+import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
+
+const record = {
+  id: 7,
+  active: 'true',
+  username: 'fleet',
+  language: 'german',
+  privileges: '{"type":"subuser"}',
+  gdpr_agreement: '2026-01-01',
+  inactive_object_count: '2',
+  timezone: '+ 1 hour',
+}
+const credentials = '{"username":"fleet","password":"fleet123"}'
+
+describe('loginService', () => {
+  let stores: ReturnType<typeof freshStores>
+  beforeEach(() => {
+    vi.useFakeTimers()
+    stores = freshStores({ lang: 'en' })
+    native.value = false
+    global.baseUrl = 'http://a'
+    global.defaultUrl = 'http://a'
+    toastLog.length = 0
+    vi.mocked(goRoot).mockClear()
+  })
+  afterEach(() => {
+    objectsModel.resetForTests()
+    vi.useRealTimers()
+  })
+
+  it('an accepted sign-in stores the session, starts the feed and opens the dashboard', async () => {
+    const server = fakeServer({ 'login.php': () => reply(record), 'objects_v3.php': () => reply([]) })
+    const outcome = await loginService.login('http://b', credentials)
+    await flush()
+    expect(outcome.kind).toBe('accepted')
+    expect(server.sent[0]).toEqual({ method: 'POST', url: 'http://b/api/mobilapp/login.php', body: credentials })
+    expect(global.baseUrl).toBe('http://b')
+    expect(JSON.parse(stores.store.data.get('user')!)).toEqual(record)
+    expect(stores.store.data.get('baseUrl')).toBe('http://b')
+    expect(stores.secure.data.get('userDetails')).toBe(credentials)
+    // credentials never in the ordinary store
+    expect([...stores.store.data.values()].join()).not.toContain('fleet123')
+    expect(userModel.get()).toEqual(record)
+    expect(objectsModel.running).toBe(true)
+    expect(appState.isSubuser).toBe(true)
+    expect(goRoot).toHaveBeenCalledWith({ name: 'home' })
+    await vi.advanceTimersByTimeAsync(500)
+    expect(toastLog).toContainEqual({ kind: 'warning', message: 'You have expired objects.', title: undefined, timeOut: 3000 })
+  })
+
+  it('a record without the agreement opens the agreement screen', async () => {
+    fakeServer({ 'login.php': () => reply({ ...record, gdpr_agreement: '' }), 'objects_v3.php': () => reply([]) })
+    await loginService.login('http://b', credentials)
+    expect(goRoot).toHaveBeenCalledWith({ name: 'gdprAgreement' })
+  })
+
+  it.each([
+    ['the text null', () => textReply('null'), 'null'],
+    ['a deactivated account', () => reply({ ...record, active: 'false' }), 'inactive'],
+    ['an HTML page', () => textReply('<html>502</html>'), 'other'],
+  ])('%s deletes the stored session', async (_, answer, kind) => {
+    stores = freshStores({ user: '{}', register_id: 'r' })
+    stores.secure.data.set('userDetails', credentials)
+    fakeServer({ 'login.php': answer })
+    expect((await loginService.login('http://b', credentials)).kind).toBe(kind)
+    expect(stores.store.data.has('user')).toBe(false)
+    expect(stores.store.data.has('register_id')).toBe(false)
+    expect(stores.secure.data.has('userDetails')).toBe(false)
+  })
+
+  it('a failed request keeps the stored session', async () => {
+    stores = freshStores({ user: '{}', register_id: 'r' })
+    stores.secure.data.set('userDetails', credentials)
+    fakeServer({ 'login.php': () => failure(-1) })
+    expect((await loginService.login('http://b', credentials)).kind).toBe('failed')
+    expect(stores.store.data.has('user')).toBe(true)
+    expect(stores.secure.data.has('userDetails')).toBe(true)
+  })
+
+  it('inside the shell registers the push identifier and forgets it at sign-out', async () => {
+    native.value = true
+    const server = fakeServer({
+      'login.php': () => reply(record),
+      'objects_v3.php': () => reply([]),
+      'device.php': () => reply('OK'),
+    })
+    await loginService.login('http://b', credentials)
+    await flush()
+    expect(server.sent.find((r) => r.method === 'POST' && r.url.endsWith('device.php'))!.body).toBe('{"user_id":7,"register_id":"reg-123","device_type":"android"}')
+    stores.store.data.set('lang', 'de')
+    loginService.logout()
+    await flush()
+    await flush()
+    const patch = server.sent.find((r) => r.method === 'PATCH')!
+    expect(patch.body).toBe('{"register_id":"reg-123","user_id":7}')
+    expect(stores.store.data.size).toBe(0)
+  })
+
+  it('a failed removal of the push identifier keeps the preferences', async () => {
+    native.value = true
+    fakeServer({ 'login.php': () => reply(record), 'objects_v3.php': () => reply([]), 'device.php': (_b, req) => (req.method === 'PATCH' ? failure(500) : reply('OK')) })
+    await loginService.login('http://b', credentials)
+    await flush()
+    stores.store.data.set('lang', 'de')
+    loginService.logout()
+    await flush()
+    await flush()
+    expect(stores.store.data.get('lang')).toBe('de')
+    expect(stores.store.data.has('user')).toBe(false)
+    expect(stores.secure.data.has('userDetails')).toBe(false)
+  })
+
+  it('sign-out in a browser empties the store and the session at once', async () => {
+    fakeServer({ 'login.php': () => reply(record), 'objects_v3.php': () => reply([]) })
+    await loginService.login('http://b', credentials)
+    await flush()
+    loginService.logout()
+    await flush()
+    expect(stores.store.data.size).toBe(0)
+    expect(stores.secure.data.size).toBe(0)
+    expect(userModel.get()).toBeNull()
+    expect(objectsModel.running).toBe(false)
+    expect(goRoot).toHaveBeenLastCalledWith({ name: 'login' })
+  })
+})
+
+describe('sign-in screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    freshStores({ lang: 'en' })
+    native.value = false
+    global.baseUrl = 'http://a'
+    global.defaultUrl = 'http://default'
+    toastLog.length = 0
+  })
+  afterEach(() => {
+    objectsModel.resetForTests()
+    vi.useRealTimers()
+  })
+
+  it('refuses an empty field and sends nothing', async () => {
+    const server = fakeServer({})
+    const c = loginController()
+    c.state.form.username = '  fleet '
+    await c.login()
+    c.state.form.username = '   '
+    c.state.form.password = 'x'
+    await c.login()
+    expect(server.sent).toEqual([])
+    expect(toastLog.map((t) => t.message)).toEqual(['Please check the fields.', 'Please check the fields.'])
+  })
+
+  it('lower-cases the user name, waits 600 ms, and applies the server language', async () => {
+    const server = fakeServer({ 'login.php': () => reply(record), 'objects_v3.php': () => reply([]), 'user_settings.php': () => reply('') })
+    const c = loginController()
+    c.state.form.username = 'Fleet'
+    c.state.form.password = 'fleet123'
+    const done = c.login()
+    expect(c.state.working).toBe(true)
+    await vi.advanceTimersByTimeAsync(599)
+    expect(server.sent).toEqual([])
+    await vi.advanceTimersByTimeAsync(400)
+    await done
+    await flush()
+    expect(server.sent[0].body).toBe(credentials)
+    expect(c.state.form).toEqual({ username: '', password: '' })
+    expect(c.state.working).toBe(false)
+  })
+
+  it('falls back to the default server once, then says it could not sign in', async () => {
+    const server = fakeServer({ 'login.php': () => failure(-1) })
+    const c = loginController()
+    const done = c.demoLogin()
+    await vi.advanceTimersByTimeAsync(2000)
+    await done
+    expect(server.sent.map((r) => r.url)).toEqual(['http://a/api/mobilapp/login.php', 'http://default/api/mobilapp/login.php'])
+    expect(server.sent[0].body).toBe('{"username":"demo","password":"vakt582"}')
+    expect(toastLog.map((t) => t.message)).toEqual(['Server unavailable. Login to default server.', 'Could not login.'])
+    expect(c.state.demoWorking).toBe(false)
+    expect(global.baseUrl).toBe('http://default')
+  })
+
+  it.each([
+    [() => textReply('null'), 'Username or password is invalid.'],
+    [() => reply({ ...record, active: 'false' }), 'Account is deactivated.'],
+  ])('a refusal is reported and the button returns', async (answer, message) => {
+    fakeServer({ 'login.php': answer })
+    const c = loginController()
+    c.state.form.username = 'fleet'
+    c.state.form.password = 'x'
+    const done = c.login()
+    await vi.advanceTimersByTimeAsync(1000)
+    await done
+    expect(toastLog.map((t) => t.message)).toEqual([message])
+    expect(c.state.working).toBe(false)
+  })
+})

@@ -1,9 +1,44 @@
 import { defineConfig } from 'vitest/config'
+import { loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 
+/** The web app manifest, named by the VITE_APP_NAME build setting. */
+function appManifest(): Plugin {
+  let name = 'Dornavel'
+  const body = () =>
+    JSON.stringify(
+      {
+        name,
+        short_name: name,
+        display: 'standalone',
+        start_url: '.',
+        background_color: '#1f5f8b',
+        theme_color: '#1f5f8b',
+        icons: [{ src: 'img/app-icon-512.png', sizes: '512x512', type: 'image/png' }],
+      },
+      null,
+      2,
+    )
+  return {
+    name: 'app-manifest',
+    configResolved(config) {
+      name = loadEnv(config.mode, process.cwd(), 'VITE_').VITE_APP_NAME || name
+    },
+    configureServer(server) {
+      server.middlewares.use('/manifest.webmanifest', (_req, res) => {
+        res.setHeader('Content-Type', 'application/manifest+json')
+        res.end(body())
+      })
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: body() })
+    },
+  }
+}
+
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), appManifest()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -86,7 +86,6 @@ async function routeRequests(context: BrowserContext, standinUrl: string, stray:
 
 export const test = base.extend<{ standin: Standin; strayRequests: string[] }, { standinWorker: Standin }>({
   standinWorker: [
-    // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       const { proc, url } = await startStandin()
       await use(client(url))

@@ -4,6 +4,7 @@ import { localeOfServerName } from '@/lang/locales'
 import { capitalizeFirstLetter } from './filters'
 import { utilService } from './utilService'
 import { KEYS } from './storageKeys'
+import { useDayjsLocale } from './time'
 
 /** The current language code; pages re-render when it changes. */
 export const currentLang = ref('en')
@@ -23,7 +24,10 @@ export function tc(key: string): string {
 /** Makes a code current (its table loaded first). Unknown codes keep the language. */
 export async function useLanguage(code: string): Promise<void> {
   const table = await loadTable(code).catch(() => undefined)
-  if (table) currentLang.value = code
+  if (table) {
+    await useDayjsLocale(code)
+    currentLang.value = code
+  }
   else if (translations[code] === undefined) console.warn('no table for language', code)
 }
 

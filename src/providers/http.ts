@@ -61,6 +61,7 @@ const fetchTransport: Transport = async (req) => {
 }
 
 let transport: Transport = fetchTransport
+let timeoutMs = buildSettings.httpTimeoutMs
 
 /**
  * The one HTTP client. It never throws: every outcome, a time-out and a
@@ -73,6 +74,10 @@ export const http = {
   patch(url: string, body: unknown): Promise<HttpResult> {
     return send('PATCH', url, body)
   },
+  /** For tests: a shorter time-out. */
+  setTimeoutMs(ms: number): void {
+    timeoutMs = ms
+  },
   /** For tests: swap the transport; without an argument the real one returns. */
   useTransport(next?: Transport): void {
     transport = next ?? fetchTransport
@@ -82,7 +87,7 @@ export const http = {
 async function send(method: 'POST' | 'PATCH', url: string, body: unknown): Promise<HttpResult> {
   const text = typeof body === 'string' ? body : JSON.stringify(body)
   try {
-    return await transport({ method, url, body: text, timeoutMs: buildSettings.httpTimeoutMs })
+    return await transport({ method, url, body: text, timeoutMs })
   } catch (err) {
     return { ok: false, status: -1, error: String(err) }
   }

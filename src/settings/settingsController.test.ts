@@ -1,0 +1,265 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { settingsController, filterLocales, isFlagSet, snapInterval } from './settingsController'
+import { settingsService } from './settingsService'
+import { objectsModel } from '@/models/objectsModel'
+import { currentLang } from '@/app/i18n'
+import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
+
+const USER = JSON.stringify({ id: 42, username: 'fleet' })
+const ALL_STORED = {
+  user: USER,
+  lang: 'en',
+  speedDisplay: 'mph',
+  receiveUpdates: '90',
+  showZones: 'false',
+  showArrows: 'true',
+  showTail: 'false',
+  showMarkers: 'true',
+}
+
+async function open(stored: Record<string, string> = { user: USER, lang: 'en' }, notification = () => reply(1)) {
+  const stores = freshStores(stored)
+  await settingsService.initMenu()
+  await flush()
+  const server = fakeServer({ 'notification_settings.php': notification, 'user_settings.php': () => reply('OK') })
+  const ctl = settingsController()
+  await ctl.ready
+  await flush()
+  const before = new Map(stores.store.data)
+  return { ...stores, server, ctl, before, bodies: () => server.sent.map((r) => r.body) }
+}
+
+beforeEach(() => {
+  currentLang.value = 'en'
+  objectsModel.resetForTests()
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('loading', () => {
+  it('with nothing stored shows the defaults and stores only the "kph" default', async () => {
+    const { ctl, store, bodies } = await open()
+    expect(ctl.state).toMatchObject({
+      sendNotification: true,
+      showZones: true,
+      showArrows: true,
+      showTail: true,
+      showMarkers: true,
+      speedDisplay: 'kph',
+      lang: 'en',
+      receiveUpdates: 30,
+    })
+    expect(ctl.languageLabel.value).toBe('English')
+    expect(ctl.state.menu.map((e) => e.name)).toEqual(Object.keys(JSON.parse(store.data.get('menu')!)))
+    expect(store.data.get('speedDisplay')).toBe('kph')
+    expect(store.data.has('receiveUpdates')).toBe(false)
+    expect(objectsModel.intervalMs).toBe(20000)
+    expect(bodies()).toEqual(['{"cmd":"getSendNotification","register_id":null}'])
+  })
+
+  it('with every value stored writes nothing and sends no setting', async () => {
+    const stores = freshStores(ALL_STORED)
+    await settingsService.initMenu()
+    await flush()
+    const snapshot = new Map(stores.store.data)
+    const server = fakeServer({ 'notification_settings.php': () => reply('0') })
+    const ctl = settingsController()
+    await ctl.ready
+    await flush()
+    expect(ctl.state).toMatchObject({ sendNotification: false, showZones: false, showTail: false, speedDisplay: 'mph', receiveUpdates: 90 })
+    expect(stores.store.data).toEqual(snapshot)
+    expect(server.sent).toHaveLength(1)
+  })
+
+  it.each([
+    [1, true],
+    ['1', true],
+    [true, true],
+    [0, false],
+    ['0', false],
+    ['true', false],
+    ['', false],
+    [null, false],
+    [{ send: 1 }, false],
+  ])('a notification reply of %j shows the switch %s', (replyBody, on) => {
+    expect(isFlagSet(replyBody)).toBe(on)
+  })
+})
+
+describe('saving each control', () => {
+  it('display switches, speed unit and notification switch save their new value at once', async () => {
+    const { ctl, store, bodies } = await open()
+    ctl.setDisplayFlag('showArrows', false)
+    ctl.setDisplayFlag('showMarkers', true) // unchanged: nothing to save
+    ctl.setSpeed('kn')
+    ctl.setSendNotification(false)
+    await flush()
+    expect(store.data.get('showArrows')).toBe('false')
+    expect(store.data.has('showMarkers')).toBe(false)
+    expect(store.data.get('speedDisplay')).toBe('kn')
+    expect(bodies().slice(1)).toEqual(['{"cmd":"setSendNotification","send_notification":0,"register_id":null}'])
+  })
+
+  it('a notification switch turned while the server never answered is still sent', async () => {
+    const { ctl, bodies } = await open(undefined, () => failure())
+    expect(ctl.state.sendNotification).toBeUndefined()
+    ctl.setSendNotification(true)
+    await flush()
+    expect(bodies().slice(1)).toEqual(['{"cmd":"setSendNotification","send_notification":1,"register_id":null}'])
+  })
+})
+
+describe('refresh slider', () => {
+  it('takes the value after 1000 ms of rest, stores it, then restarts the feed with it', async () => {
+    const { ctl, store } = await open()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    const initTimer = vi.spyOn(objectsModel, 'initTimer')
+    ctl.slide(150)
+    vi.advanceTimersByTime(999)
+    ctl.slide(210) // moved again: the wait starts over
+    vi.advanceTimersByTime(999)
+    await flush()
+    expect(ctl.state.receiveUpdates).toBe(30)
+    expect(store.data.has('receiveUpdates')).toBe(false)
+    vi.advanceTimersByTime(1)
+    await flush()
+    expect(ctl.state.receiveUpdates).toBe(210)
+    expect(store.data.get('receiveUpdates')).toBe('210')
+    expect(initTimer).toHaveBeenCalledTimes(1)
+    expect(objectsModel.intervalMs).toBe(210000)
+  })
+
+  it('a change still settling when the screen is left is saved, not lost', async () => {
+    const { ctl, store } = await open()
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    ctl.slide(300)
+    ctl.leave()
+    await flush()
+    expect(store.data.get('receiveUpdates')).toBe('270')
+    vi.advanceTimersByTime(5000)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it.each([
+    [30, 30],
+    [59, 30],
+    [61, 90],
+    [150, 150],
+    [300, 270],
+  ])('slider value %i is the position %i', (value, position) => {
+    expect(snapInterval(value)).toBe(position)
+  })
+})
+
+describe('language', () => {
+  it('choosing German stores "de" before switching, and tells the server "german"', async () => {
+    const { ctl, store, bodies } = await open()
+    const langAtWrite: string[] = []
+    const set = store.set.bind(store)
+    store.set = async (key, value) => {
+      if (key === 'lang') langAtWrite.push(currentLang.value)
+      await set(key, value)
+    }
+    expect(ctl.selectLanguage()).toBe(true)
+    expect(ctl.state.picker.selected).toBe('en')
+    ctl.pick('de')
+    await ctl.savePicker()
+    await flush()
+    expect(langAtWrite).toEqual(['en'])
+    expect(store.data.get('lang')).toBe('de')
+    expect(currentLang.value).toBe('de')
+    expect(ctl.languageLabel.value).toBe('German')
+    expect(bodies().slice(1)).toEqual(['{"cmd":"saveAppLanguage","user_id":42,"language":"german"}'])
+  })
+
+  it.each([
+    ['nb', 'norsk'],
+    ['fa', 'farsi(Persian)'],
+  ])('choosing %s sends %s', async (code, sent) => {
+    const { ctl, bodies } = await open()
+    await ctl.setLanguage(code)
+    expect(bodies().slice(1)).toEqual([`{"cmd":"saveAppLanguage","user_id":42,"language":"${sent}"}`])
+  })
+
+  it('choosing the current language, or cancelling, stores and sends nothing', async () => {
+    const { ctl, store, before, bodies } = await open({ user: USER, lang: 'de' })
+    currentLang.value = 'de'
+    ctl.selectLanguage()
+    await ctl.savePicker() // "de" was preselected
+    ctl.selectLanguage()
+    ctl.pick('fr')
+    ctl.cancelPicker()
+    await flush()
+    expect(store.data).toEqual(before)
+    expect(bodies()).toHaveLength(1)
+    expect(currentLang.value).toBe('de')
+  })
+
+  it('a failed write keeps the old language on the screen', async () => {
+    const { ctl, store } = await open()
+    store.set = () => Promise.reject(new Error('disk full'))
+    await ctl.setLanguage('de')
+    expect(currentLang.value).toBe('en')
+    expect(ctl.state.lang).toBe('en')
+  })
+
+  it('a second picker is refused while one is open', async () => {
+    const { ctl } = await open()
+    expect(ctl.selectLanguage()).toBe(true)
+    ctl.setFilter('ger')
+    expect(ctl.selectLanguage()).toBe(false)
+    expect(ctl.state.picker.filter).toBe('ger')
+  })
+
+  it.each([
+    ['', 28],
+    ['GER', ['German']],
+    ['de', ['German']],
+    ['khm', ['Khmer']],
+    ['(pers', ['Farsi(Persian)']],
+    ['ar', ['Arabic', 'Bulgarian', 'Farsi(Persian)', 'Hungarian']],
+    ['xyz', []],
+  ])('filter %j keeps %j', (text, expected) => {
+    const names = filterLocales(text).map((l) => l.lang)
+    if (typeof expected === 'number') expect(names).toHaveLength(expected)
+    else expect(names).toEqual(expected)
+  })
+})
+
+describe('menu list', () => {
+  const onBar = () => settingsService.getHomeMenu().map((i) => i.title)
+  const inSide = () => settingsService.getSideMenu().map((i) => i.title)
+
+  it('a switch moves the entry to the bar at its list place, at once and stored', async () => {
+    const { ctl, store } = await open()
+    ctl.setOnHome('settings', true)
+    expect(onBar()).toEqual(['MAP', 'DEVICES', 'HISTORY', 'ALERTS', 'REPORTS', 'SETTINGS', 'MORE_MENU'])
+    expect(inSide()).not.toContain('SETTINGS')
+    await flush()
+    expect(JSON.parse(store.data.get('menu')!).settings).toBe(true)
+    ctl.setOnHome('map', false)
+    expect(inSide()[0]).toBe('MAP')
+  })
+
+  it('"more" cannot leave the bar but can move within the list', async () => {
+    const { ctl, store } = await open()
+    ctl.setOnHome('more', false)
+    expect(onBar()).toContain('MORE_MENU')
+    ctl.reorder(12, 0)
+    await flush()
+    expect(onBar()).toEqual(['MORE_MENU', 'MAP', 'DEVICES', 'HISTORY', 'ALERTS', 'REPORTS'])
+    expect(store.data.get('menu')).toBe(
+      '{"more":true,"map":true,"devices":true,"history":true,"alerts":true,"reports":true,"my_account":false,"notifications":false,"homepage_customizer":false,"settings":false,"zones":false,"gprs":false,"about":false}',
+    )
+  })
+
+  it('a reorder takes the entry out at its index and inserts it at the new one', async () => {
+    const { ctl } = await open()
+    ctl.reorder(5, 1) // my_account after map
+    ctl.reorder(0, 3)
+    expect(ctl.state.menu.map((e) => e.name).slice(0, 5)).toEqual(['my_account', 'devices', 'history', 'map', 'alerts'])
+    expect(inSide()[0]).toBe('MY_ACCOUNT')
+    expect(onBar().slice(0, 3)).toEqual(['DEVICES', 'HISTORY', 'MAP'])
+  })
+})

@@ -1,0 +1,244 @@
+import { reactive, computed } from 'vue'
+import { utilService } from '@/app/utilService'
+import { KEYS } from '@/app/storageKeys'
+import { currentLang, switchLanguage } from '@/app/i18n'
+import { locales, type LocaleEntry } from '@/lang/locales'
+import { objectsModel } from '@/models/objectsModel'
+import { settingsService, type FullMenuEntry } from './settingsService'
+
+export type SpeedUnit = 'kph' | 'mph' | 'kn'
+export type DisplayFlag = 'showZones' | 'showArrows' | 'showTail' | 'showMarkers'
+
+/** The slider's reachable positions, in seconds. */
+export const INTERVAL_POSITIONS = [30, 90, 150, 210, 270] as const
+export const DEFAULT_INTERVAL_SECONDS = 30
+/** How long the slider must rest before its value is taken. */
+export const SLIDER_SETTLE_MS = 1000
+export const FILTER_MAX_LENGTH = 25
+
+const SPEED_UNITS: readonly SpeedUnit[] = ['kph', 'mph', 'kn']
+
+const displaySetters: Record<DisplayFlag, (flag: boolean) => void> = {
+  showZones: settingsService.setShowZones,
+  showArrows: settingsService.setShowArrows,
+  showTail: settingsService.setShowTail,
+  showMarkers: settingsService.setShowMarkers,
+}
+const displayGetters: Record<DisplayFlag, () => Promise<boolean>> = {
+  showZones: settingsService.getShowZones,
+  showArrows: settingsService.getShowArrows,
+  showTail: settingsService.getShowTail,
+  showMarkers: settingsService.getShowMarkers,
+}
+
+/** The nearest slider position, so that only the five intervals are ever stored. */
+export function snapInterval(value: number): number {
+  let best: number = INTERVAL_POSITIONS[0]
+  for (const p of INTERVAL_POSITIONS) if (Math.abs(p - value) < Math.abs(best - value)) best = p
+  return best
+}
+
+/** The languages whose code or English name contains the text, ignoring case, in picker order. */
+export function filterLocales(text: string, list: readonly LocaleEntry[] = locales): LocaleEntry[] {
+  const wanted = text.slice(0, FILTER_MAX_LENGTH).toLowerCase()
+  if (wanted === '') return list.slice()
+  return list.filter((l) => l.locale.toLowerCase().includes(wanted) || l.lang.toLowerCase().includes(wanted))
+}
+
+export const languageName = (code: string | undefined): string => (code === undefined ? '' : (locales.find((l) => l.locale === code)?.lang ?? ''))
+
+/** The reply counts as "on" when it equals 1 under loose comparison (1, "1", true). */
+export function isFlagSet(reply: unknown): boolean {
+  if (reply === true || reply === 1) return true
+  if (typeof reply === 'string') return reply.trim() !== '' && Number(reply) === 1
+  return false
+}
+
+/**
+ * State and operations of one visit of the settings screen. Every change is
+ * saved the moment it is made; the loading itself saves nothing except the
+ * "kph" default when no speed unit is stored. The page calls the operations
+ * from user events only, never from a value being set.
+ */
+export function settingsController() {
+  const state = reactive({
+    menu: [] as FullMenuEntry[],
+    sendNotification: undefined as boolean | undefined,
+    showZones: undefined as boolean | undefined,
+    showArrows: undefined as boolean | undefined,
+    showTail: undefined as boolean | undefined,
+    showMarkers: undefined as boolean | undefined,
+    speedDisplay: undefined as SpeedUnit | undefined,
+    lang: undefined as string | undefined,
+    receiveUpdates: undefined as number | undefined,
+    /** The language popup is open; a second one is refused. */
+    modalIsOpen: false,
+    picker: { filter: '', selected: undefined as string | undefined },
+  })
+  let left = false
+  let settleTimer: ReturnType<typeof setTimeout> | undefined
+  let pendingInterval: number | undefined
+
+  const languageLabel = computed(() => languageName(state.lang))
+  const pickerEntries = computed(() => filterLocales(state.picker.filter))
+
+  async function load(): Promise<void> {
+    state.menu = settingsService.getFullMenu()
+    // Never resolves when the request fails: the switch then stays off.
+    void settingsService.getSendNotification().then((reply) => {
+      if (!left && state.sendNotification === undefined) state.sendNotification = isFlagSet(reply)
+    })
+    const speed = await utilService.getItem(KEYS.speedDisplay)
+    if (left) return
+    if (speed === null) void utilService.setItem(KEYS.speedDisplay, 'kph')
+    state.speedDisplay ??= SPEED_UNITS.includes(speed as SpeedUnit) ? (speed as SpeedUnit) : 'kph'
+    for (const flag of Object.keys(displayGetters) as DisplayFlag[]) {
+      const value = await displayGetters[flag]()
+      if (left) return
+      state[flag] ??= value
+    }
+    const lang = await utilService.getItem(KEYS.lang)
+    if (left) return
+    // The start-up always stores a code; without one the language in use is the current one.
+    state.lang ??= lang !== null && languageName(lang) !== '' ? lang : currentLang.value
+    const seconds = Number(await utilService.getItem(KEYS.receiveUpdates))
+    if (left) return
+    state.receiveUpdates ??= Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_INTERVAL_SECONDS
+  }
+
+  // Each operation below is a user's change: it is saved when it differs from what the
+  // control holds. A change made before the control's value arrived is saved too, since
+  // the control shows it; the late value then does not overwrite it.
+
+  function setSendNotification(flag: boolean): void {
+    if (state.sendNotification === flag) return
+    state.sendNotification = flag
+    void settingsService.setSendNotification(flag)
+  }
+
+  function setDisplayFlag(flag: DisplayFlag, value: boolean): void {
+    if (state[flag] === value) return
+    state[flag] = value
+    displaySetters[flag](value)
+  }
+
+  function setSpeed(unit: SpeedUnit): void {
+    if (!SPEED_UNITS.includes(unit) || state.speedDisplay === unit) return
+    state.speedDisplay = unit
+    void utilService.setItem(KEYS.speedDisplay, unit)
+  }
+
+  async function applyInterval(seconds: number): Promise<void> {
+    if (state.receiveUpdates === seconds) return
+    state.receiveUpdates = seconds
+    const stored = await utilService.setItem(KEYS.receiveUpdates, String(seconds))
+    if (stored) await objectsModel.initTimer()
+  }
+
+  /** The slider moved: its value is taken once it has rested for a second. */
+  function slide(value: number): void {
+    if (!Number.isFinite(value)) return
+    pendingInterval = snapInterval(value)
+    if (settleTimer !== undefined) clearTimeout(settleTimer)
+    settleTimer = setTimeout(() => {
+      settleTimer = undefined
+      const seconds = pendingInterval!
+      pendingInterval = undefined
+      void applyInterval(seconds)
+    }, SLIDER_SETTLE_MS)
+  }
+
+  /** Makes the code the screen's language: stored, then switched, and the server told. */
+  async function setLanguage(code: string | undefined): Promise<void> {
+    if (code === undefined) return
+    const name = languageName(code)
+    if (name === '') return
+    const previous = state.lang ?? currentLang.value
+    state.lang = code
+    if (previous === code) return
+    void settingsService.setLanguageApp(name)
+    await switchLanguage(code)
+    // The switch waits for the write; when the write failed the old language stays, and so does the button.
+    if (currentLang.value !== code && state.lang === code) state.lang = previous
+  }
+
+  function selectLanguage(): boolean {
+    if (state.modalIsOpen) return false
+    state.picker.filter = ''
+    state.picker.selected = state.lang
+    state.modalIsOpen = true
+    return true
+  }
+
+  function setFilter(text: string): void {
+    state.picker.filter = text.slice(0, FILTER_MAX_LENGTH)
+  }
+
+  function pick(code: string): void {
+    state.picker.selected = code
+  }
+
+  function cancelPicker(): void {
+    state.modalIsOpen = false
+  }
+
+  async function savePicker(): Promise<void> {
+    if (!state.modalIsOpen) return
+    state.modalIsOpen = false
+    await setLanguage(state.picker.selected)
+  }
+
+  /** A menu switch: the entry moves between the bar and the side menu at once. */
+  function setOnHome(name: string, onHome: boolean): void {
+    const entry = state.menu.find((e) => e.name === name)
+    // The "more" entry opens the side menu, so it never leaves the bar.
+    if (!entry || entry.name === 'more' || entry.showOnHome === onHome) return
+    entry.showOnHome = onHome
+    settingsService.saveMenu(state.menu)
+  }
+
+  function reorder(from: number, to: number): void {
+    const list = state.menu
+    if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return
+    const [moved] = list.splice(from, 1)
+    list.splice(to, 0, moved!)
+    settingsService.saveMenu(list)
+  }
+
+  function leave(): void {
+    left = true
+    // A slider change still settling is taken now rather than lost with the screen.
+    if (settleTimer !== undefined) {
+      clearTimeout(settleTimer)
+      settleTimer = undefined
+      const seconds = pendingInterval
+      pendingInterval = undefined
+      if (seconds !== undefined) void applyInterval(seconds)
+    }
+    state.modalIsOpen = false
+  }
+
+  const ready = load()
+
+  return {
+    state,
+    ready,
+    languageLabel,
+    pickerEntries,
+    setSendNotification,
+    setDisplayFlag,
+    setSpeed,
+    slide,
+    setLanguage,
+    selectLanguage,
+    setFilter,
+    pick,
+    cancelPicker,
+    savePicker,
+    setOnHome,
+    reorder,
+    leave,
+  }
+}
+
+export type SettingsController = ReturnType<typeof settingsController>

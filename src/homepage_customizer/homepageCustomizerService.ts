@@ -1,16 +1,195 @@
-/** Row settings of the dashboard, per IMEI. Filled in by the customizer. */
-export type HomepageSettings = Record<string, Record<string, unknown>>
+import { reactive, shallowRef } from 'vue'
+import { on } from '@/app/eventBus'
+import { utilService, hasHotfix } from '@/app/utilService'
+import { KEYS } from '@/app/storageKeys'
+import { objectsModel } from '@/models/objectsModel'
+import { apiProvider } from '@/providers/apiProvider'
+import type { ObjectRecord } from '@/models/types'
+import type { SensorRecord } from '@/home/sensorValues'
 
-let settings: HomepageSettings = {}
+/** One dashboard row of an object: shown or not, offered with a switch or not. */
+export interface HomepageRow {
+  visible: boolean
+  editable: boolean
+  /** Custom rows only: the sensor definition as it was when the row was added. */
+  data?: SensorRecord
+}
+
+export interface HomepageEntry {
+  imei: string
+  /** The object's name when the entry was made. */
+  name: string
+  /** Rows by name, in the order they were added. */
+  sensors: Record<string, HomepageRow>
+}
+
+/** Row settings of the dashboard, per IMEI. */
+export type HomepageSettings = Record<string, HomepageEntry>
+
+const RATING_FIX = 'homepage_settings_2020_08_27'
+
+/** The built-in rows with the defaults a new entry gets, in their order. */
+const BUILT_IN_DEFAULTS: ReadonlyArray<readonly [string, boolean, boolean]> = [
+  ['status', true, false],
+  ['since', true, false],
+  ['battery', false, true],
+  ['ignition', true, true],
+  ['start_at', true, true],
+  ['length', false, true],
+  ['address', true, true],
+  ['rating', false, true],
+]
+
+// Names from the server become object keys; this one would set the prototype instead.
+const usableKey = (key: unknown): key is string => typeof key === 'string' && key !== '__proto__'
+const hasOwn = (obj: object, key: string): boolean => Object.prototype.hasOwnProperty.call(obj, key)
+const asObject = (value: unknown): Record<string, unknown> | null =>
+  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+
+/** A fresh entry: the built-in defaults, then one switched-off row per sensor by ascending id. */
+export function freshEntry(record: Pick<ObjectRecord, 'imei' | 'name'>, settingsReply: Record<string, unknown>): HomepageEntry {
+  const sensors: Record<string, HomepageRow> = {}
+  for (const [name, visible, editable] of BUILT_IN_DEFAULTS) sensors[name] = { visible, editable }
+  const serverEntry = hasOwn(settingsReply, record.imei) ? asObject(settingsReply[record.imei]) : null
+  const defined = asObject(serverEntry?.sensors)
+  if (defined) {
+    const ids = Object.keys(defined).sort((a, b) => idOrder(a) - idOrder(b))
+    for (const id of ids) {
+      const sensor = asObject(defined[id]) as SensorRecord | null
+      if (!sensor || !usableKey(sensor.name)) continue
+      sensors[sensor.name] = { visible: false, editable: true, data: sensor }
+    }
+  }
+  return { imei: record.imei, name: record.name ?? '', sensors }
+}
+
+function idOrder(id: string): number {
+  const n = Number(id)
+  return Number.isFinite(n) ? n : Number.MAX_SAFE_INTEGER
+}
+
+/**
+ * Brings the stored map in line with fresh entries: new objects get their entry whole;
+ * known ones gain the new rows at the end and lose the rows the server no longer has.
+ * A kept row keeps its switch and its definition; entries of departed objects stay.
+ */
+export function mergeEntries(map: HomepageSettings, fresh: HomepageEntry[]): void {
+  for (const entry of fresh) {
+    if (!usableKey(entry.imei)) continue
+    const stored = hasOwn(map, entry.imei) ? asObject(map[entry.imei]) : null
+    if (!stored) {
+      map[entry.imei] = entry
+      continue
+    }
+    let rows = asObject(stored.sensors) as Record<string, HomepageRow> | null
+    if (!rows) {
+      rows = {}
+      stored.sensors = rows
+    }
+    for (const name of Object.keys(entry.sensors)) {
+      if (!hasOwn(rows, name)) rows[name] = entry.sensors[name]
+    }
+    for (const name of Object.keys(rows)) {
+      if (!hasOwn(entry.sensors, name)) delete rows[name]
+    }
+  }
+}
+
+function parseStored(text: string): HomepageSettings | null {
+  try {
+    return asObject(JSON.parse(text)) as HomepageSettings | null
+  } catch {
+    return null
+  }
+}
+
+/** The current map, reactive so that the customizer's switches and the rebuild both redraw it. */
+const current = shallowRef<HomepageSettings>(reactive({}))
+let settingsLoaded = false
+let isInitialized = false
+const listeners = new Map<string, () => void>()
+/** Settles once init's read of the stored map is done; a rebuild merges into that map. */
+let storedRead: Promise<void> = Promise.resolve()
+/** Bumped by clean, so that work still in flight from the last sign-in is dropped. */
+let generation = 0
+
+async function rebuild(force?: boolean): Promise<void> {
+  if (settingsLoaded && force !== true) return
+  const mine = generation
+  let list: ObjectRecord[]
+  let reply: Record<string, unknown>
+  try {
+    ;[list, reply] = await Promise.all([Promise.resolve(objectsModel.get()), apiProvider.getObjectsSettings()])
+    await storedRead
+  } catch {
+    // The next feed load tries again.
+    return
+  }
+  if (mine !== generation) return
+  const map = current.value
+  mergeEntries(
+    map,
+    list.map((record) => freshEntry(record, reply)),
+  )
+  await homepageCustomizerService.set(map)
+  if (mine === generation) settingsLoaded = true
+}
 
 export const homepageCustomizerService = {
-  init(): void {
-    settings = {}
-  },
-  clean(): void {
-    settings = {}
-  },
+  /** The current map: the same object until `set` or `init` replaces it. */
   get(): HomepageSettings {
-    return settings
+    return current.value
   },
+
+  /** Reactive holder of the current map, for screens that redraw when it is replaced. */
+  current,
+
+  /** Applies the one-time rating fix, then makes the map current and stores it. */
+  async set(value: HomepageSettings): Promise<void> {
+    const mine = generation
+    const fixed = await hasHotfix(RATING_FIX)
+    if (mine !== generation) return
+    if (!fixed) {
+      for (const imei of Object.keys(value)) {
+        const rating = asObject(asObject(value[imei])?.sensors)?.rating as HomepageRow | undefined
+        if (rating && typeof rating === 'object') rating.visible = false
+      }
+    }
+    current.value = reactive(value) as HomepageSettings
+    void utilService.setItem(KEYS.homepageSettings, JSON.stringify(value))
+  },
+
+  /** Once per sign-in: reads the stored map and starts listening for rebuilds. */
+  init(): Promise<void> {
+    if (isInitialized) return storedRead
+    isInitialized = true
+    const mine = generation
+    storedRead = utilService.getItem(KEYS.homepageSettings).then((text) => {
+      if (mine !== generation || !text) return
+      const stored = parseStored(text)
+      if (stored) current.value = reactive(stored) as HomepageSettings
+    })
+    if (!listeners.has('objectsSettings.reload')) {
+      listeners.set(
+        'objectsSettings.reload',
+        on('objectsSettings.reload', (force) => void rebuild(force)),
+      )
+    }
+    return storedRead
+  },
+
+  /** Sign-out: the switches are forgotten, the listener goes. */
+  clean(): void {
+    generation++
+    current.value = reactive({})
+    void utilService.setItem(KEYS.homepageSettings, JSON.stringify({}))
+    isInitialized = false
+    settingsLoaded = false
+    for (const off of listeners.values()) off()
+    listeners.clear()
+    storedRead = Promise.resolve()
+  },
+
+  /** Runs a rebuild and resolves when it is done (the listener does not wait). */
+  rebuild,
 }

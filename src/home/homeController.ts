@@ -1,0 +1,401 @@
+import { computed, effectScope, reactive, shallowRef } from 'vue'
+import { appState, navBarVisible } from '@/app/appState'
+import { on } from '@/app/eventBus'
+import { tc } from '@/app/i18n'
+import { toast } from '@/app/toast'
+import { go } from '@/app/navigation'
+import { every, type Repeater } from '@/app/timers'
+import { utilService, convertTZ } from '@/app/utilService'
+import { KEYS } from '@/app/storageKeys'
+import { hideSplash, lockPortrait } from '@/app/platform'
+import { objectsModel } from '@/models/objectsModel'
+import { readStoredUser } from '@/models/userModel'
+import { isDemoUser, type ObjectRecord } from '@/models/types'
+import { settingsService } from '@/settings/settingsService'
+import { homepageCustomizerService, type HomepageSettings } from '@/homepage_customizer/homepageCustomizerService'
+import { homeService } from './homeService'
+import { homeScreenEventsListers, homeSession } from './homeState'
+import { getCustomSensors, isSensorVisible } from './sensorValues'
+import type { GaugeHandle } from './speedGauge'
+import { CONNECTION_ICONS, emptyDashboard, gaugeValue, indexFor, listenerPass, narrow, redrawFields, stepIndex, type DashboardState } from './dashboardFields'
+
+const UPDATED = 'objectsModel.updated'
+const LANGUAGE_CHECK_MS = 15 * 60 * 1000
+
+/** One line of the card's table: label (already with its colon, or empty) and value text. */
+export interface CardRow {
+  name: string
+  /** Translation key of a built-in row's label, so the page follows a language switch at once. */
+  labelKey?: string
+  label: string
+  value: string
+}
+
+export interface CardView {
+  name: string
+  active: boolean
+  rows: CardRow[]
+}
+
+export interface HomeControllerOptions {
+  /** The action that the side menu asked for (the route's `openNestedPage`). */
+  nestedPage?: string | null
+  /** Removes `openNestedPage` from the route, so that coming back does not run it again. */
+  clearNested?: () => unknown
+  /** Creates the speed gauge in the page; absent where there is no page (tests without a DOM). */
+  createGauge?: (value: number, title: string) => Promise<GaugeHandle | null> | GaugeHandle | null
+  now?: () => number
+}
+
+interface Action {
+  /** Refused for a demo user. */
+  demo: boolean
+  run: () => unknown
+}
+
+/** The stored speed unit; a first read stores the default. */
+export async function readSpeedDisplay(): Promise<string> {
+  const stored = await utilService.getItem(KEYS.speedDisplay)
+  if (stored !== null) return stored
+  await utilService.setItem(KEYS.speedDisplay, 'kph')
+  return 'kph'
+}
+
+const UNIT_LABELS: Record<string, string> = { kph: 'km/h', mph: 'mph', kn: 'kn' }
+
+/** The gauge's label: the word for speed and the unit. */
+export function gaugeTitle(units: string): string {
+  return `${tc('SPEED')} ${UNIT_LABELS[units] ?? ''}`
+}
+
+// ---- app-wide: the update listener, its address lookups and the language timer ----
+
+interface Visit {
+  markLoaded(): void
+  redraw(): void
+  refreshCard(record: ObjectRecord): void
+}
+
+let activeVisit: Visit | null = null
+/** The side menu's action being run: the page's build and its route watch may both hand it over. */
+let nestedInFlight: string | null = null
+let languageTimer: Repeater | undefined
+/** Records with an address request open, so that one load asks once per record. */
+const lookingUp = new WeakSet<ObjectRecord>()
+
+function lookUpAddress(record: ObjectRecord): void {
+  if (lookingUp.has(record)) return
+  lookingUp.add(record)
+  void homeService.getAddress(record).then((address) => {
+    lookingUp.delete(record)
+    // A failed lookup leaves the row as it was; a reply always lands in the record it was asked for.
+    if (address === null) return
+    record.address = address
+    activeVisit?.refreshCard(record)
+  })
+}
+
+/**
+ * The update listener: registered by the first visit after sign-in and kept
+ * until sign-out, so the display fields are written into every new list
+ * also while other screens show.
+ */
+async function onObjectsUpdated(): Promise<void> {
+  activeVisit?.markLoaded()
+  const dash = homeSession.dashboard
+  if (!dash) return
+  const list = objectsModel.get()
+  await homeSession.ready
+  const units = await readSpeedDisplay()
+  // Signed out while the unit was read: this list is none of ours any more.
+  if (homeSession.dashboard !== dash) return
+  if (!listenerPass(list, dash, units, appState.value)) return
+  const selected = dash.objects[dash.currentIndex]
+  if (selected) lookUpAddress(selected)
+  activeVisit?.redraw()
+}
+
+/** For tests: forget the language timer and the shown visit. */
+export function resetHomeForTests(): void {
+  languageTimer?.stop()
+  languageTimer = undefined
+  activeVisit = null
+  nestedInFlight = null
+}
+
+// ---- one visit of the dashboard ----
+
+/** State and operations of one visit of the dashboard. */
+export function homeController(options: HomeControllerOptions = {}) {
+  const now = options.now ?? Date.now
+  const state = reactive({
+    loading: false,
+    /** Not loading and nothing to show: the no-objects panel. */
+    empty: false,
+    progressPercent: 0,
+    statusImageUrl: CONNECTION_ICONS.none as string,
+    showBattery: false,
+    showIgnition: false,
+    customSensors: [] as { name: string; value: string }[],
+    demo: false,
+    objFilter: '',
+  })
+  /** What the card shows, as a snapshot: the shared records stay out of Vue's reactivity. */
+  const card = shallowRef<CardView | null>(null)
+  let settings: HomepageSettings = homepageCustomizerService.get()
+  let left = false
+  let gauge: Promise<GaugeHandle | null> | null = null
+  const timers: ReturnType<typeof setTimeout>[] = []
+  const later = (ms: number, work: () => void) => timers.push(setTimeout(() => !left && work(), ms))
+
+  // 1. The stored record gives the offset and the demo flag; nothing runs before it is read.
+  if (!homeSession.dashboard) homeSession.dashboard = emptyDashboard()
+  const dash: DashboardState = homeSession.dashboard
+  const ready = readStoredUser().then((user) => {
+    if (user) {
+      dash.offset = convertTZ(user.timezone)
+      state.demo = isDemoUser(user)
+    }
+  })
+  homeSession.ready = ready
+
+  // 2.–4. Position, the feed's list, the row settings.
+  dash.currentIndex = appState.value ?? 0
+  const list = objectsModel.get()
+  dash.fullList = list
+  dash.objects = list
+  state.loading = list.length === 0
+
+  function selected(): ObjectRecord | undefined {
+    return dash.objects[dash.currentIndex]
+  }
+
+  function rowsOf(record: ObjectRecord): CardRow[] {
+    if (record.active !== 'true') return []
+    const visible = (name: string) => isSensorVisible(settings, name, record.imei)
+    const params = record.params && typeof record.params === 'object' ? record.params : undefined
+    const rows: CardRow[] = []
+    const add = (name: string, labelKey: string | null, value: unknown, shown = true) => {
+      if (!shown || !visible(name)) return
+      rows.push({ name, labelKey: labelKey ?? undefined, label: labelKey ? `${tc(labelKey)}:` : '', value: value == null ? '' : String(value) })
+    }
+    add('status', 'STATUS', record.status2?.st)
+    add('since', null, record.statusstr)
+    add('battery', 'BATTERY', `${params?.batp ?? ''}%`, state.showBattery)
+    add('ignition', 'IGNITION', params?.ignition, state.showIgnition)
+    add('start_at', 'START_AT', record.driving_start, !!record.driving_start)
+    add('length', 'LENGTH', record.driving_length, !!record.driving_length)
+    add('address', 'ADDRESS', record.address, !!record.address)
+    for (const row of state.customSensors) rows.push({ name: row.name, label: `${row.name}:`, value: row.value })
+    return rows
+  }
+
+  function refreshCard(record: ObjectRecord): void {
+    if (left || record !== selected()) return
+    card.value = { name: record.name ?? '', active: record.active === 'true', rows: rowsOf(record) }
+  }
+
+  /** Sets the gauge, creating it first with that value when this visit has none yet. */
+  function setGauge(value: number, onlyCreate = false): void {
+    if (gauge) {
+      if (!onlyCreate) void gauge.then((g) => g?.setValue(value))
+      return
+    }
+    const create = options.createGauge
+    if (!create) return
+    // One gauge per visit, even when the first timer and the first redraw both ask for it.
+    gauge = readSpeedDisplay().then((units) => (left ? null : create(value, gaugeTitle(units))))
+  }
+
+  function redraw(): void {
+    if (left) return
+    const shown = dash.objects
+    if (dash.currentIndex >= shown.length) dash.currentIndex = 0
+    state.empty = !state.loading && shown.length === 0
+    state.progressPercent = shown.length ? ((dash.currentIndex + 1) * 100) / shown.length : 0
+    const record = selected()
+    if (!record) {
+      card.value = null
+      return
+    }
+    if (!record.address) lookUpAddress(record)
+    // Taken afresh, so rows built by the customizer's first rebuild show without waiting for the next load.
+    settings = homepageCustomizerService.get()
+    state.customSensors = getCustomSensors(record, settings)
+    Object.assign(state, redrawFields(record, tc, now()))
+    refreshCard(record)
+    void readSpeedDisplay().then((units) => {
+      if (!left && record === selected()) setGauge(gaugeValue(record.speed, units))
+    })
+  }
+
+  /** Narrows the shown list by the search text and redraws. */
+  function applyFilter(): void {
+    dash.objects = narrow(dash.fullList, dash.objFilter)
+    dash.currentIndex = indexFor(appState.value, dash.objects.length)
+    redraw()
+  }
+
+  // The search box: every change starts again at the first match.
+  function setSearch(text: string): void {
+    appState.value = 0
+    state.objFilter = text
+    dash.objFilter = text
+    applyFilter()
+  }
+
+  function step(direction: 1 | -1): void {
+    const index = stepIndex(dash.currentIndex, dash.objects.length, direction)
+    appState.value = index
+    dash.currentIndex = index
+    redraw()
+  }
+
+  async function openMap(record?: ObjectRecord): Promise<void> {
+    // The record's operations do not survive the text; its display fields do.
+    const text = record ? JSON.stringify({ type: 'object', object: record }) : JSON.stringify({ type: 'all' })
+    if (await utilService.setItem(KEYS.mapOptions, text)) go({ name: 'map' })
+  }
+
+  const actions: Record<string, Action> = {
+    gotoMap: { demo: false, run: () => openMap() },
+    openObjects: { demo: false, run: () => go({ name: 'objects' }) },
+    openHistory: { demo: false, run: () => go({ name: 'history' }) },
+    gotoAlerts: { demo: true, run: () => go({ name: 'create-alert' }) },
+    openReports: { demo: false, run: () => go({ name: 'reports' }) },
+    openMyAccount: { demo: true, run: () => go({ name: 'myAccount' }) },
+    openNotifications: { demo: false, run: () => go({ name: 'events' }) },
+    openHomepageCustomizer: { demo: true, run: () => go({ name: 'homepageCustomizer' }) },
+    openSettings: { demo: false, run: () => go({ name: 'settings' }) },
+    openListFences: { demo: true, run: () => go({ name: 'listFences' }) },
+    openGprs: { demo: true, run: () => go({ name: 'gprsCommand' }) },
+    openAbout: { demo: true, run: () => go({ name: 'about' }) },
+    toggleLeftMenu: {
+      demo: false,
+      run: async () => {
+        const { menuController } = await import('@ionic/vue')
+        await menuController.toggle('side-menu')
+      },
+    },
+  }
+
+  const isAction = (name: unknown): name is string => typeof name === 'string' && Object.prototype.hasOwnProperty.call(actions, name)
+
+  /** Runs an action by name once the demo flag is known; a refused one only warns. */
+  async function runAction(name: string): Promise<void> {
+    if (!isAction(name)) return
+    await ready
+    const action = actions[name]
+    if (action.demo && state.demo) {
+      toast.warning(tc('NO_PRIV'))
+      return
+    }
+    await action.run()
+  }
+
+  // The visit's derived values live in a scope of their own, stopped when the visit ends.
+  const scope = effectScope()
+  const menuDisabled = scope.run(() => computed(() => state.loading || state.empty))!
+
+  /** A tap on the menu bar; the bar takes no taps while loading or with nothing shown. */
+  function tap(route: string): Promise<void> {
+    if (menuDisabled.value) return Promise.resolve()
+    return runAction(route)
+  }
+
+  /** The side menu's action, cleared from the route first so that coming back does not run it again. */
+  async function runNested(name: string | null | undefined): Promise<void> {
+    if (!isAction(name) || nestedInFlight === name) return
+    nestedInFlight = name
+    try {
+      await options.clearNested?.()
+      await runAction(name)
+    } finally {
+      nestedInFlight = null
+    }
+  }
+
+  /** The tap on the card: the selected object alone on the map. */
+  async function gotoMapOneObject(): Promise<void> {
+    const record = selected()
+    if (!record || record.active !== 'true') return
+    await ready
+    if (!left) await openMap(record)
+  }
+
+  // Read afresh on every redraw, so a placement saved in settings shows at once.
+  const menu = scope.run(() =>
+    computed(() => {
+      void settingsService.placement.value
+      return settingsService.getHomeMenu()
+    }),
+  )!
+
+  let registeredNow = false
+  // 5.–8. The delayed redraw, the listener, the language timer, an empty search.
+  if (appState.value !== undefined) later(1000, redraw)
+  if (!homeScreenEventsListers.has(UPDATED)) {
+    homeScreenEventsListers.set(
+      UPDATED,
+      on(UPDATED, () => void onObjectsUpdated()),
+    )
+    registeredNow = true
+  }
+  if (!languageTimer) languageTimer = every(LANGUAGE_CHECK_MS, () => void homeService.checkUserLangauge())
+  dash.objFilter = ''
+  state.objFilter = ''
+
+  const visit: Visit = {
+    markLoaded: () => {
+      state.loading = false
+      state.empty = dash.objects.length === 0
+    },
+    redraw,
+    refreshCard,
+  }
+  activeVisit = visit
+  // A list that arrived before the listener existed still gets its display fields.
+  if (registeredNow && list.length) void onObjectsUpdated()
+
+  // 9. The side menu's action, once.
+  void runNested(options.nestedPage)
+  // 11. Phones stay upright.
+  void lockPortrait()
+
+  // The page start: the first draw, the gauge at 0 and the bar, the splash.
+  applyFilter()
+  later(1, () => {
+    // The first redraw may have made it already, with the selected object's speed.
+    setGauge(0, true)
+    navBarVisible.value = true
+  })
+  later(1, () => void hideSplash())
+
+  function leave(): void {
+    left = true
+    scope.stop()
+    for (const id of timers) clearTimeout(id)
+    if (activeVisit === visit) activeVisit = null
+    void gauge?.then((g) => g?.destroy())
+    gauge = null
+  }
+
+  return {
+    state,
+    card,
+    menu,
+    menuDisabled,
+    setSearch,
+    objectBack: () => step(-1),
+    objectForward: () => step(1),
+    gotoMapOneObject,
+    tap,
+    runAction,
+    runNested,
+    /** Texts of the title of a menu entry: a key is translated, a fixed text shows unchanged. */
+    title: (key: string) => tc(key),
+    leave,
+  }
+}
+
+export type HomeVisit = ReturnType<typeof homeController>

@@ -1,0 +1,131 @@
+import { http, apiUrlFor } from '@/providers/request'
+import { asRecord, type HttpFailure } from '@/providers/http'
+import { decorate } from '@/providers/apiProvider'
+import { convertTZ } from '@/app/utilService'
+import { appState } from '@/app/appState'
+import { switchLanguage } from '@/app/i18n'
+import { locales as allLocales } from '@/lang/locales'
+import { readStoredUser } from '@/models/userModel'
+import type { ObjectRecord } from '@/models/types'
+
+/** One zone as the zone lookup returns it; a null radius marks a polygon. */
+export interface ZoneRecord {
+  zone_id: string
+  zone_name: string
+  zone_color: string
+  zone_vertices: string
+  zone_radius: string | number | null
+  zone_circle_center: string | null
+  [field: string]: unknown
+}
+
+/** One place marker as the place-marker lookup returns it. */
+export interface PlaceMarker {
+  marker_id: number | string
+  marker_name: string
+  marker_desc: string
+  marker_icon: string
+  marker_visible: string
+  marker_lat: number | string
+  marker_lng: number | string
+  [field: string]: unknown
+}
+
+/** A position to look up: any record with a latitude and a longitude. */
+export interface LatLng {
+  lat?: unknown
+  lng?: unknown
+}
+
+/** The list of the last successful fetch; replaced, never merged, and kept across sign-outs. */
+let cache: ObjectRecord[] = []
+
+const noUser: HttpFailure = { ok: false, status: -1, error: 'no stored user' }
+
+/** The first two comma-separated parts of an address, the comma and blank between them kept. */
+export function cutAddress(text: string): string {
+  const first = text.indexOf(',')
+  if (first < 0) return text
+  const second = text.indexOf(',', first + 1)
+  return second < 0 ? text : text.slice(0, second)
+}
+
+const asText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
+
+/**
+ * Lookups that are not in the object feed. Each resolves once; a failed
+ * lookup resolves null (the caller keeps what it had), never a half result.
+ */
+export const homeService = {
+  /**
+   * A fresh, unfiltered list in the server's order (inactive and expired
+   * objects included), or the HTTP client's failure value.
+   */
+  async getUserObjects(): Promise<ObjectRecord[] | HttpFailure> {
+    const user = await readStoredUser()
+    if (!user) return noUser
+    const offset = convertTZ(user.timezone)
+    // Offset zero, so that the reply's times are UTC; the record's own field order is kept.
+    const res = await http.post(apiUrlFor('objects_v3.php'), JSON.stringify({ ...user, timezone: '+ 0 hour' }))
+    if (!res.ok) return res
+    if (!Array.isArray(res.data)) return { ok: false, status: res.status, error: 'reply is not a list' }
+    const list: ObjectRecord[] = []
+    for (const item of res.data as unknown[]) {
+      // A reply element that is not a record cannot carry the operations; it costs only itself.
+      if (item !== null && typeof item === 'object' && !Array.isArray(item)) list.push(decorate(item as ObjectRecord, offset))
+    }
+    cache = list
+    return list
+  },
+
+  getCachedObjects(): ObjectRecord[] {
+    return cache
+  },
+
+  /** The address text cut to its first two parts; null when the lookup failed. */
+  async getAddress(point: LatLng): Promise<string | null> {
+    const res = await http.post(apiUrlFor('address.php'), { cmd: 'latlng', lat: asText(point.lat), lng: asText(point.lng) })
+    if (!res.ok) return null
+    const text = typeof res.data === 'string' ? res.data : res.text
+    return cutAddress(text)
+  },
+
+  /** The user's zones as the server sent them; null when signed out, failed or not a list. */
+  async getUserZones(): Promise<ZoneRecord[] | null> {
+    const user = await readStoredUser()
+    if (!user) return null
+    const res = await http.post(apiUrlFor('getZones.php'), { user_id: user.id })
+    return res.ok && Array.isArray(res.data) ? (res.data as ZoneRecord[]) : null
+  },
+
+  /** The user's place markers; `privileges` travels as the stored JSON text, not parsed. */
+  async getUserStaticMarkers(): Promise<PlaceMarker[] | null> {
+    const user = await readStoredUser()
+    if (!user) return null
+    const res = await http.post(apiUrlFor('getMarkers.php'), { user_id: user.id, privileges: user.privileges })
+    return res.ok && Array.isArray(res.data) ? (res.data as PlaceMarker[]) : null
+  },
+
+  /**
+   * Adopts the app language saved on the server. It compares with the
+   * language of sign-in (the stored record is never rewritten), so once the
+   * two differ every check stores and switches again, to the same result.
+   */
+  async checkUserLangauge(): Promise<void> {
+    const user = await readStoredUser()
+    if (!user) return
+    const res = await http.post(apiUrlFor('user_settings.php'), { cmd: 'getAppLanguage', user_id: user.id })
+    if (!res.ok) return
+    const language = asRecord(res.data)?.language
+    if (typeof language !== 'string' || language === '' || language === user.language) return
+    const wanted = language.charAt(0).toUpperCase() + language.slice(1)
+    const list = appState.locales.length ? appState.locales : allLocales
+    const entry = list.find((l) => l.lang === wanted)
+    if (entry) await switchLanguage(entry.locale)
+  },
+
+  /** For tests: a fresh start. */
+  resetForTests(): void {
+    cache = []
+  },
+}

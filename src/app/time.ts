@@ -1,6 +1,7 @@
 import dayjs, { type Dayjs } from 'dayjs'
 import utc from 'dayjs/plugin/utc'
 import localizedFormat from 'dayjs/plugin/localizedFormat'
+import { loadDayjsLocale } from './dayjsLocale'
 
 dayjs.extend(utc)
 dayjs.extend(localizedFormat)
@@ -44,51 +45,7 @@ export function parseExpiry(text: unknown): number {
 
 export { dayjs }
 
-/** The date library's locale for each app language (Khmer is "km" there). */
-const dayjsLocales: Partial<Record<string, () => Promise<unknown>>> = {
-  sq: () => import('dayjs/locale/sq'),
-  ar: () => import('dayjs/locale/ar'),
-  bg: () => import('dayjs/locale/bg'),
-  hr: () => import('dayjs/locale/hr'),
-  da: () => import('dayjs/locale/da'),
-  nl: () => import('dayjs/locale/nl'),
-  et: () => import('dayjs/locale/et'),
-  fa: () => import('dayjs/locale/fa'),
-  fr: () => import('dayjs/locale/fr'),
-  de: () => import('dayjs/locale/de'),
-  el: () => import('dayjs/locale/el'),
-  hu: () => import('dayjs/locale/hu'),
-  it: () => import('dayjs/locale/it'),
-  ja: () => import('dayjs/locale/ja'),
-  lt: () => import('dayjs/locale/lt'),
-  nb: () => import('dayjs/locale/nb'),
-  pl: () => import('dayjs/locale/pl'),
-  pt: () => import('dayjs/locale/pt'),
-  ro: () => import('dayjs/locale/ro'),
-  ru: () => import('dayjs/locale/ru'),
-  sr: () => import('dayjs/locale/sr'),
-  sk: () => import('dayjs/locale/sk'),
-  es: () => import('dayjs/locale/es'),
-  sv: () => import('dayjs/locale/sv'),
-  th: () => import('dayjs/locale/th'),
-  tr: () => import('dayjs/locale/tr'),
-  khm: () => import('dayjs/locale/km'),
-}
-
-export function dayjsLocaleName(code: string): string {
-  return code === 'khm' ? 'km' : code
-}
-
 /** Makes the app language the date library's current one (English when it has none). */
 export async function useDayjsLocale(code: string): Promise<void> {
-  const load = dayjsLocales[code]
-  if (load) {
-    try {
-      await load()
-    } catch {
-      dayjs.locale('en')
-      return
-    }
-  }
-  dayjs.locale(load ? dayjsLocaleName(code) : 'en')
+  dayjs.locale(await loadDayjsLocale(code))
 }

@@ -108,6 +108,14 @@ describe('object feed', () => {
     expect(objectsModel.get()[0].getTime!()).toContain('3:30 PM')
   })
 
+  it('asks for the object settings with the same body', async () => {
+    server.handlers['objects_settings.php'] = () => reply({ A: { sensors: [] } })
+    const { apiProvider } = await import('@/providers/apiProvider')
+    expect(await apiProvider.getObjectsSettings()).toEqual({ A: { sensors: [] } })
+    expect(server.sent[0].body).toBe(JSON.stringify({ ...user, timezone: '+ 0 hour' }))
+    expect(server.sent[0].url).toMatch(/\/api\/mobilapp\/objects_settings\.php$/)
+  })
+
   it('loads every interval, skips while paused or while a request is open', async () => {
     objectsModel.initObjects()
     await flush()

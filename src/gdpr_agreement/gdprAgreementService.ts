@@ -1,3 +1,4 @@
+import { toServerName } from '@/lang/locales'
 import { global, apiUrl } from '@/app/global'
 import { dayjs } from '@/app/time'
 import { http, asRecord } from '@/providers/http'
@@ -129,15 +130,13 @@ export function buildInfo(form: AgreementForm, info: unknown): string {
   return JSON.stringify(next)
 }
 
-const lowerFirst = (s: string) => s.charAt(0).toLowerCase() + s.slice(1)
-
 /** The request body as JSON text, members in the server's order. */
 export function buildBody(user: Pick<UserRecord, 'id' | 'email' | 'info'>, form: AgreementForm, now: Date = new Date()): string {
   return JSON.stringify({
     id: user.id,
     email: user.email,
     info: buildInfo(form, user.info),
-    language: lowerFirst(form.language),
+    language: toServerName(form.language),
     timezone: form.timezone.value,
     dataAccept: dayjs(now).format('YYYY-MM-DD HH:mm:ss'),
   })

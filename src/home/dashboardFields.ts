@@ -4,6 +4,7 @@
  * tests run them directly.
  */
 import { offsetMinutes, parseUtc } from '@/app/time'
+import { kmFactor } from '@/app/units'
 import type { ObjectRecord } from '@/models/types'
 
 export type SpeedUnit = 'kph' | 'mph' | 'kn' | string
@@ -55,11 +56,12 @@ export function stepIndex(current: number, length: number, direction: 1 | -1): n
 export function drivingLength(value: unknown, units: SpeedUnit): string | undefined {
   const km = Number(value)
   if (!Number.isFinite(km)) return undefined
-  if (units === 'kph') return `${km.toFixed(2)} km`
-  if (units === 'mph') return `${(km * 0.621371).toFixed(2)} mi`
-  if (units === 'kn') return `${(km * 0.539957).toFixed(2)} nmi`
-  return undefined
+  const factor = kmFactor(units)
+  if (factor === undefined) return undefined
+  return `${(km * factor).toFixed(2)} ${LENGTH_UNITS[units]}`
 }
+
+const LENGTH_UNITS: Record<string, string> = { kph: 'km', mph: 'mi', kn: 'nmi' }
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const two = (n: number): string => (n < 10 ? '0' : '') + n
@@ -80,10 +82,8 @@ export function drivingStart(utcText: unknown, offset: string): string | undefin
 export function gaugeValue(speed: unknown, units: SpeedUnit): number {
   const kmh = Number(speed)
   if (!Number.isFinite(kmh)) return 0
-  if (units === 'kph') return kmh
-  if (units === 'mph') return kmh * 0.621371
-  if (units === 'kn') return kmh * 0.539957
-  return 0
+  const factor = kmFactor(units)
+  return factor === undefined ? 0 : kmh * factor
 }
 
 export function connectionIcon(record: ObjectRecord, now: number): string {

@@ -2,9 +2,8 @@ import { http, apiUrlFor } from '@/providers/request'
 import { asRecord, type HttpFailure } from '@/providers/http'
 import { decorate } from '@/providers/apiProvider'
 import { convertTZ } from '@/app/utilService'
-import { appState } from '@/app/appState'
 import { switchLanguage } from '@/app/i18n'
-import { locales as allLocales } from '@/lang/locales'
+import { localeOfServerName } from '@/lang/locales'
 import { readStoredUser } from '@/models/userModel'
 import type { ObjectRecord } from '@/models/types'
 
@@ -118,10 +117,8 @@ export const homeService = {
     if (!res.ok) return
     const language = asRecord(res.data)?.language
     if (typeof language !== 'string' || language === '' || language === user.language) return
-    const wanted = language.charAt(0).toUpperCase() + language.slice(1)
-    const list = appState.locales.length ? appState.locales : allLocales
-    const entry = list.find((l) => l.lang === wanted)
-    if (entry) await switchLanguage(entry.locale)
+    const code = localeOfServerName(language)
+    if (code) await switchLanguage(code)
   },
 
   /** For tests: a fresh start. */

@@ -37,10 +37,15 @@ export const locales: LocaleEntry[] = [
   { locale: 'khm', lang: 'Khmer' },
 ]
 
+/** The server's form of an English language name: first letter lower-cased ("Norsk" → "norsk"). */
+export function toServerName(englishName: string): string {
+  return englishName.charAt(0).toLowerCase() + englishName.slice(1)
+}
+
 /** The server's language name ("english") for a locale code, or undefined. */
 export function serverNameOf(code: string): string | undefined {
   const entry = locales.find((l) => l.locale === code)
-  return entry ? entry.lang.charAt(0).toLowerCase() + entry.lang.slice(1) : undefined
+  return entry ? toServerName(entry.lang) : undefined
 }
 
 /** The locale code for a server language name: first letter upper-cased, then an exact match. */

@@ -1,4 +1,4 @@
-import { global } from '@/app/global'
+import { global, apiUrl } from '@/app/global'
 import { http } from '@/providers/http'
 import { asRecord } from '@/providers/http'
 import { appState, navBarVisible } from '@/app/appState'
@@ -39,7 +39,7 @@ async function forgetSession(): Promise<void> {
 export const loginService = {
   /** Posts the credential text; acts on the reply before the caller sees it. */
   async login(url: string, credentials: string): Promise<LoginOutcome> {
-    const res = await http.post(`${url}/api/mobilapp/login.php`, credentials)
+    const res = await http.post(apiUrl('login.php', url), credentials)
     const outcome = classifyLogin(res)
     if (outcome.kind === 'accepted') {
       this.setBaseUrl(url)
@@ -77,7 +77,7 @@ async function clearStoredSession(): Promise<void> {
     } catch {
       userId = null
     }
-    const res = await http.patch(`${global.baseUrl}/api/mobilapp/device.php`, { register_id: registerId, user_id: userId })
+    const res = await http.patch(apiUrl('device.php', global.baseUrl), { register_id: registerId, user_id: userId })
     // The preferences go only once the server has forgotten the phone.
     if (res.ok) await utilService.clearAll()
     return
@@ -90,7 +90,7 @@ function loginSuccess(record: UserRecord, credentials: string): void {
   if (platform.isNative()) {
     void setupPush((registerId) => {
       void utilService.setItem(KEYS.registerId, registerId)
-      void http.post(`${global.baseUrl}/api/mobilapp/device.php`, { user_id: record.id, register_id: registerId, device_type: platform.name() })
+      void http.post(apiUrl('device.php', global.baseUrl), { user_id: record.id, register_id: registerId, device_type: platform.name() })
     })
   }
   appState.isSubuser = isSubuserRecord(record)

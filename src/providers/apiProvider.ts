@@ -2,14 +2,15 @@ import { http, apiUrlFor } from './request'
 import { appState } from '@/app/appState'
 import { convertTZ } from '@/app/utilService'
 import { atOffset } from '@/app/time'
+import { KM_TO_MILES, KM_TO_NAUTICAL_MILES } from '@/app/units'
 import { userModel } from '@/models/userModel'
 import type { ObjectRecord, UserRecord } from '@/models/types'
 
 /** Speed text in the chosen unit; km/h is shown as received. */
 export function speedText(speed: unknown, units: string): string {
   const kmh = Number(speed)
-  if (units === 'mph') return `${Math.round(kmh * 0.621371)} mph`
-  if (units === 'kn') return `${Math.round(kmh * 0.539957)} kn`
+  if (units === 'mph') return `${Math.round(kmh * KM_TO_MILES)} mph`
+  if (units === 'kn') return `${Math.round(kmh * KM_TO_NAUTICAL_MILES)} kn`
   return `${speed} km/h`
 }
 

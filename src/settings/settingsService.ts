@@ -3,6 +3,7 @@ import { http, apiUrlFor } from '@/providers/request'
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { readStoredUser } from '@/models/userModel'
+import { toServerName } from '@/lang/locales'
 import { defaultPlacement, menuItems, type MenuEntryName, type MenuItem } from './menuItems'
 
 export type Placement = Record<string, boolean>
@@ -94,8 +95,7 @@ export const settingsService = {
 
   async setLanguageApp(name: string): Promise<void> {
     const user = await readStoredUser()
-    const language = name.charAt(0).toLowerCase() + name.slice(1)
-    await http.post(apiUrlFor('user_settings.php'), { cmd: 'saveAppLanguage', user_id: user?.id, language })
+    await http.post(apiUrlFor('user_settings.php'), { cmd: 'saveAppLanguage', user_id: user?.id, language: toServerName(name) })
   },
 
   /** Reactive placement, for pages that redraw when it changes. */

@@ -1,8 +1,7 @@
-import { toServerName } from '@/lang/locales'
 import { global, apiUrl } from '@/app/global'
 import { dayjs } from '@/app/time'
 import { http, asRecord } from '@/providers/http'
-import { locales, type LocaleEntry } from '@/lang/locales'
+import { locales, toServerName, type LocaleEntry } from '@/lang/locales'
 import type { UserRecord } from '@/models/types'
 import { countries, type CountryEntry } from './countries'
 

@@ -13,7 +13,8 @@ function chromiumPath(): string | undefined {
   return undefined
 }
 
-export const APP_PORT = 4173
+// APP_PORT lets several checkouts run their browser tests side by side.
+export const APP_PORT = Number(process.env.APP_PORT ?? 4173)
 
 export default defineConfig({
   testDir: 'e2e',

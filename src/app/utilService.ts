@@ -120,3 +120,14 @@ export async function setupPush(callback: (registrationId: string) => void): Pro
     toast.error('Could not register push', String(err))
   }
 }
+
+/** Detaches the push handlers (sign-out); outside the shell nothing happens. */
+export async function removePushHandlers(): Promise<void> {
+  if (!platform.isNative()) return
+  try {
+    const { PushNotifications } = await import('@capacitor/push-notifications')
+    await PushNotifications.removeAllListeners()
+  } catch (err) {
+    console.warn('push handlers not removed', err)
+  }
+}

@@ -13,7 +13,8 @@ import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/tes
 import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
 import { homeController, resetHomeForTests, type HomeVisit } from './homeController'
-import { dropHomeListeners, homeScreenEventsListers } from './homeState'
+import { session } from '@/session/session'
+import { listenerCount } from '@/app/eventBus'
 
 const goMock = vi.mocked(go)
 const fleetUser = { id: 7, active: 'true', username: 'fleet', language: 'english', privileges: '{}', timezone: '+ 5 hour + 30 minutes' }
@@ -58,7 +59,7 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(async () => {
-  dropHomeListeners()
+  session.end()
   resetHomeForTests()
   objectsModel.resetForTests()
   appState.value = undefined
@@ -251,7 +252,7 @@ describe('the update listener', () => {
     await load(fleet())
     visit().leave()
     visit().leave()
-    expect(homeScreenEventsListers.size).toBe(1)
+    expect(listenerCount('objectsModel.updated')).toBe(1)
 
     const list = [object('1', 'Alpha', { params: '{"batp":"55"}', driving_today_length: 12.345, driving_today_start: '2024-03-01 23:30:00' })]
     await load(list)
@@ -264,7 +265,7 @@ describe('the update listener', () => {
     await settle()
     expect(next[0].address).toBe('Main Street 5, Springfield')
 
-    dropHomeListeners()
+    session.end()
     const afterSignOut = [object('1', 'Alpha', { params: '{"batp":"53"}', driving_today_length: 3 })]
     await load(afterSignOut)
     await settle()

@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue'
-import { on } from '@/app/eventBus'
 import { utilService, hasHotfix } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
+import { session } from '@/session/session'
 import { objectsModel } from '@/models/objectsModel'
 import { apiProvider } from '@/providers/apiProvider'
 import type { ObjectRecord } from '@/models/types'
@@ -107,15 +107,14 @@ function parseStored(text: string): HomepageSettings | null {
 const current = shallowRef<HomepageSettings>(reactive({}))
 let settingsLoaded = false
 let isInitialized = false
-const listeners = new Map<string, () => void>()
+/** Removes the rebuild listener and the sign-out step of the current sign-in. */
+let stopListening: (() => void) | undefined
 /** Settles once init's read of the stored map is done; a rebuild merges into that map. */
 let storedRead: Promise<void> = Promise.resolve()
-/** Bumped by clean, so that work still in flight from the last sign-in is dropped. */
-let generation = 0
 
 async function rebuild(force?: boolean): Promise<void> {
   if (settingsLoaded && force !== true) return
-  const mine = generation
+  const mine = session.token
   let list: ObjectRecord[]
   let reply: Record<string, unknown>
   try {
@@ -125,14 +124,15 @@ async function rebuild(force?: boolean): Promise<void> {
     // The next feed load tries again.
     return
   }
-  if (mine !== generation) return
+  // Work still in flight from an earlier sign-in is dropped.
+  if (!session.isCurrent(mine)) return
   const map = current.value
   mergeEntries(
     map,
     list.map((record) => freshEntry(record, reply)),
   )
   await homepageCustomizerService.set(map)
-  if (mine === generation) settingsLoaded = true
+  if (session.isCurrent(mine)) settingsLoaded = true
 }
 
 export const homepageCustomizerService = {
@@ -146,9 +146,9 @@ export const homepageCustomizerService = {
 
   /** Applies the one-time rating fix, then makes the map current and stores it. */
   async set(value: HomepageSettings): Promise<void> {
-    const mine = generation
+    const mine = session.token
     const fixed = await hasHotfix(RATING_FIX)
-    if (mine !== generation) return
+    if (!session.isCurrent(mine)) return
     if (!fixed) {
       for (const imei of Object.keys(value)) {
         const rating = asObject(asObject(value[imei])?.sensors)?.rating as HomepageRow | undefined
@@ -159,34 +159,33 @@ export const homepageCustomizerService = {
     void utilService.setItem(KEYS.homepageSettings, JSON.stringify(value))
   },
 
-  /** Once per sign-in: reads the stored map and starts listening for rebuilds. */
+  /** Once per sign-in: reads the stored map and listens for rebuilds until sign-out. */
   init(): Promise<void> {
     if (isInitialized) return storedRead
     isInitialized = true
-    const mine = generation
+    const mine = session.token
     storedRead = utilService.getItem(KEYS.homepageSettings).then((text) => {
-      if (mine !== generation || !text) return
+      if (!session.isCurrent(mine) || !text) return
       const stored = parseStored(text)
       if (stored) current.value = reactive(stored) as HomepageSettings
     })
-    if (!listeners.has('objectsSettings.reload')) {
-      listeners.set(
-        'objectsSettings.reload',
-        on('objectsSettings.reload', (force) => void rebuild(force)),
-      )
+    const offReload = session.listen('objectsSettings.reload', (force) => void rebuild(force))
+    const offSignOut = session.onSignOut(() => homepageCustomizerService.clean())
+    stopListening = () => {
+      offReload()
+      offSignOut()
     }
     return storedRead
   },
 
   /** Sign-out: the switches are forgotten, the listener goes. */
   clean(): void {
-    generation++
     current.value = reactive({})
     void utilService.setItem(KEYS.homepageSettings, JSON.stringify({}))
     isInitialized = false
     settingsLoaded = false
-    for (const off of listeners.values()) off()
-    listeners.clear()
+    stopListening?.()
+    stopListening = undefined
     storedRead = Promise.resolve()
   },
 

@@ -5,6 +5,7 @@ import { emit } from '@/app/eventBus'
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { parseExpiry } from '@/app/time'
+import { session } from '@/session/session'
 import type { ObjectRecord } from './types'
 
 const DEFAULT_INTERVAL = 20000
@@ -15,8 +16,8 @@ const shared = shallowRef<ObjectRecord[]>([])
 let intervalMs = DEFAULT_INTERVAL
 let timer: ReturnType<typeof setInterval> | undefined
 let storedOrder: string[] = []
-/** Bumped by stopRefreshing, so that a reply still in flight at sign-out is dropped. */
-let generation = 0
+/** Forgets the feed's sign-out step once the feed has been stopped some other way. */
+let forgetSignOut: (() => void) | undefined
 
 export const feedState = {
   isObjectsLoading: false,
@@ -84,17 +85,18 @@ export function orderObjects(list: ObjectRecord[], order?: string[]): ObjectReco
 async function load(): Promise<void> {
   if (appState.paused) return
   feedState.isObjectsLoading = true
-  const mine = generation
+  const mine = session.token
   try {
     const reply = await apiProvider.getObjects()
     feedState.objects = reply
-    if (mine !== generation) return
+    // A reply of an earlier sign-in is none of this one's.
+    if (!session.isCurrent(mine)) return
     const kept = reply.length > 0 ? keepCurrent(reply) : []
     feedState.isObjectsLoading = false
     feedState.objectsLoadedTime = Date.now()
     objectsModel.set(orderObjects(kept))
   } catch {
-    if (mine === generation) feedState.isObjectsLoading = false
+    if (session.isCurrent(mine)) feedState.isObjectsLoading = false
   }
 }
 
@@ -119,8 +121,13 @@ export const objectsModel = {
   clean(): void {
     shared.value = []
   },
+  /** Starts the feed for the signed-in user; sign-out stops it and empties the list. */
   initObjects(): void {
     if (timer !== undefined) return
+    forgetSignOut = session.onSignOut(() => {
+      this.stopRefreshing()
+      this.clean()
+    })
     void load()
     timer = setInterval(() => {
       if (feedState.isObjectsLoading) return
@@ -139,7 +146,8 @@ export const objectsModel = {
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
     feedState.isObjectsLoading = false
-    generation++
+    forgetSignOut?.()
+    forgetSignOut = undefined
   },
   get running(): boolean {
     return timer !== undefined

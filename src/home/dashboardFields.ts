@@ -1,7 +1,8 @@
 /**
  * The dashboard's display-field rules as pure functions over plain records:
  * no Vue, no storage, no translation tables, so the benchmark and the
- * tests run them directly.
+ * tests run them directly. Texts in the current language are never written
+ * into the shared records: they are derived where drawn.
  */
 import { offsetMinutes, parseUtc } from '@/app/time'
 import { kmFactor } from '@/app/units'
@@ -156,29 +157,41 @@ const isZero = (v: unknown): boolean => (typeof v === 'number' ? v === 0 : typeo
 const isOff = (v: unknown): boolean => v === '0' || v === 0
 
 /**
- * The redraw's writes into the selected record: the status (a zero speed
- * reads Stopped, whatever the tracker said), its translation, the since
- * text, the ignition word; and the flags and icon the screen shows.
- * `translate` gives the translated text, first letter upper-cased.
+ * The status the card shows, derived where it is drawn so that a language
+ * switch redraws it: a zero speed reads Stopped, whatever the tracker said;
+ * the three known states are translated (`translate` gives the text with its
+ * first letter upper-cased), any other text shows as it came. The record's
+ * own `status2` stays as the server sent it.
  */
-export function redrawFields(record: ObjectRecord, translate: (key: string) => string, now: number): RedrawResult {
-  if (isZero(record.speed)) {
-    if (record.status2) record.status2.st = 'Stopped'
-    else record.status2 = { st: 'Stopped', ststr: '' }
-  }
-  if (record.status2) {
-    record.statusstr = record.status2.ststr
-    const key = STATUS_KEYS[record.status2.st]
-    if (key) record.status2.st = translate(key)
-  }
+export function shownStatus(record: ObjectRecord, translate: (key: string) => string): string | undefined {
+  const st = isZero(record.speed) ? 'Stopped' : record.status2?.st
+  if (st === undefined) return undefined
+  const key = STATUS_KEYS[st]
+  return key ? translate(key) : st
+}
+
+/** The ignition word (fixed English "On" or "Off") from `di1`, else `acc`; undefined while the parameters are not parsed. */
+export function ignitionWord(params: unknown): 'On' | 'Off' | undefined {
+  if (!params || typeof params !== 'object') return undefined
+  const p = params as Record<string, unknown>
+  const source = p.di1 !== undefined && p.di1 !== null ? p.di1 : p.acc
+  return isOff(source) ? 'Off' : 'On'
+}
+
+/**
+ * The redraw's one write into the selected record, the since text; and the
+ * flags and icon the screen shows. Status and ignition are derived where the
+ * card is drawn (`shownStatus`, `ignitionWord`).
+ */
+export function redrawFields(record: ObjectRecord, now: number): RedrawResult {
+  if (record.status2) record.statusstr = record.status2.ststr
+  else if (isZero(record.speed)) record.statusstr = ''
   const params = record.params
   let showBattery = false
   let showIgnition = false
   if (params && typeof params === 'object') {
     showBattery = 'batp' in params
     showIgnition = 'di1' in params || 'acc' in params
-    const source = params.di1 !== undefined && params.di1 !== null ? params.di1 : params.acc
-    params.ignition = isOff(source) ? 'Off' : 'On'
   }
   return { statusImageUrl: connectionIcon(record, now), showBattery, showIgnition }
 }

@@ -117,7 +117,7 @@ describe('actions', () => {
     await v.gotoMapOneObject()
     const handed = JSON.parse(store.data.get('mapOptions')!)
     expect(handed.type).toBe('object')
-    expect(handed.object).toMatchObject({ imei: '1', name: 'Alpha', address: 'Main Street 5, Springfield', params: { acc: '1', ignition: 'On' } })
+    expect(handed.object).toMatchObject({ imei: '1', name: 'Alpha', address: 'Main Street 5, Springfield', params: { acc: '1' } })
     expect(Object.keys(handed)).toEqual(['type', 'object'])
   })
 
@@ -202,6 +202,20 @@ describe('the card', () => {
       ['Length:', '7.67 mi'],
       ['Address:', 'Main Street 5, Springfield'],
     ])
+  })
+
+  it('a language switch redraws the status in the new language, the shared record keeping the server text', async () => {
+    freshStores({ user: JSON.stringify(fleetUser) })
+    await useLanguage('de')
+    const list = fleet()
+    const v = visit()
+    await load(list)
+    await settle()
+    const status = () => v.card.value?.rows.find((r) => r.name === 'status')?.value
+    expect(status()).toBe('In Bewegung')
+    await useLanguage('ar')
+    expect(status()).toBe('متحرك')
+    expect(list[0].status2).toEqual({ st: 'Moving', ststr: '5 min' })
   })
 
   it('a device without row settings shows its name and no rows', async () => {

@@ -1,6 +1,6 @@
-import { computed, effectScope, reactive, shallowRef } from 'vue'
+import { computed, effectScope, reactive, shallowRef, watch } from 'vue'
 import { appState, navBarVisible } from '@/app/appState'
-import { tc } from '@/app/i18n'
+import { currentLang, tc } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { go } from '@/app/navigation'
 import { utilService, convertTZ } from '@/app/utilService'
@@ -16,7 +16,7 @@ import { homeService } from '@/lookups/homeService'
 import { homeSession } from './homeState'
 import { getCustomSensors, isSensorVisible } from './sensorValues'
 import type { GaugeHandle } from './speedGauge'
-import { CONNECTION_ICONS, emptyDashboard, gaugeValue, indexFor, listenerPass, narrow, redrawFields, stepIndex, type DashboardState } from './dashboardFields'
+import { CONNECTION_ICONS, emptyDashboard, gaugeValue, ignitionWord, indexFor, listenerPass, narrow, redrawFields, shownStatus, stepIndex, type DashboardState } from './dashboardFields'
 
 const UPDATED = 'objectsModel.updated'
 const LANGUAGE_CHECK_MS = 15 * 60 * 1000
@@ -182,10 +182,10 @@ export function homeController(options: HomeControllerOptions = {}) {
       if (!shown || !visible(name)) return
       rows.push({ name, labelKey: labelKey ?? undefined, label: labelKey ? `${tc(labelKey)}:` : '', value: value == null ? '' : String(value) })
     }
-    add('status', 'STATUS', record.status2?.st)
+    add('status', 'STATUS', shownStatus(record, tc))
     add('since', null, record.statusstr)
     add('battery', 'BATTERY', `${params?.batp ?? ''}%`, state.showBattery)
-    add('ignition', 'IGNITION', params?.ignition, state.showIgnition)
+    add('ignition', 'IGNITION', ignitionWord(params), state.showIgnition)
     add('start_at', 'START_AT', record.driving_start, !!record.driving_start)
     add('length', 'LENGTH', record.driving_length, !!record.driving_length)
     add('address', 'ADDRESS', record.address, !!record.address)
@@ -225,7 +225,7 @@ export function homeController(options: HomeControllerOptions = {}) {
     // Taken afresh, so rows built by the customizer's first rebuild show without waiting for the next load.
     settings = homepageCustomizerService.get()
     state.customSensors = getCustomSensors(record, settings)
-    Object.assign(state, redrawFields(record, tc, now()))
+    Object.assign(state, redrawFields(record, now()))
     refreshCard(record)
     void readSpeedDisplay().then((units) => {
       if (!left && record === selected()) setGauge(gaugeValue(record.speed, units))
@@ -333,6 +333,14 @@ export function homeController(options: HomeControllerOptions = {}) {
       return settingsService.getHomeMenu()
     }),
   )!
+
+  // A language switch while the card shows (the 15-minute check) redraws its texts.
+  scope.run(() =>
+    watch(currentLang, () => {
+      const record = selected()
+      if (record) refreshCard(record)
+    }),
+  )
 
   // 5.–8. The delayed redraw, the listener and the language timer (both once per sign-in), an empty search.
   if (appState.value !== undefined) later(1000, redraw)

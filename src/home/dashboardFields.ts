@@ -6,7 +6,9 @@
  */
 import { offsetMinutes, parseUtc } from '@/app/time'
 import { kmFactor } from '@/app/units'
+import { asRecord, parseJsonObject } from '@/app/json'
 import type { ObjectRecord } from '@/models/types'
+import type { TranslationKey } from '@/lang'
 
 export type SpeedUnit = 'kph' | 'mph' | 'kn' | string
 
@@ -100,12 +102,7 @@ export function connectionIcon(record: ObjectRecord, now: number): string {
 export function parseParams(record: ObjectRecord): void {
   const raw = record.params
   if (typeof raw !== 'string' || raw === '') return
-  try {
-    const parsed: unknown = JSON.parse(raw)
-    record.params = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : ''
-  } catch {
-    record.params = ''
-  }
+  record.params = parseJsonObject(raw) ?? ''
 }
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
@@ -151,7 +148,7 @@ export interface RedrawResult {
   showIgnition: boolean
 }
 
-const STATUS_KEYS: Record<string, string> = { Stopped: 'STOPPED', Moving: 'MOVING', 'Engine Idle': 'ENGINE_IDLE' }
+const STATUS_KEYS: Record<string, TranslationKey> = { Stopped: 'STOPPED', Moving: 'MOVING', 'Engine Idle': 'ENGINE_IDLE' }
 
 const isZero = (v: unknown): boolean => (typeof v === 'number' ? v === 0 : typeof v === 'string' ? Number(v) === 0 : false)
 const isOff = (v: unknown): boolean => v === '0' || v === 0
@@ -163,17 +160,17 @@ const isOff = (v: unknown): boolean => v === '0' || v === 0
  * first letter upper-cased), any other text shows as it came. The record's
  * own `status2` stays as the server sent it.
  */
-export function shownStatus(record: ObjectRecord, translate: (key: string) => string): string | undefined {
+export function shownStatus(record: ObjectRecord, translate: (key: TranslationKey) => string): string | undefined {
   const st = isZero(record.speed) ? 'Stopped' : record.status2?.st
   if (st === undefined) return undefined
-  const key = STATUS_KEYS[st]
+  const key = Object.prototype.hasOwnProperty.call(STATUS_KEYS, st) ? STATUS_KEYS[st] : undefined
   return key ? translate(key) : st
 }
 
 /** The ignition word (fixed English "On" or "Off") from `di1`, else `acc`; undefined while the parameters are not parsed. */
 export function ignitionWord(params: unknown): 'On' | 'Off' | undefined {
-  if (!params || typeof params !== 'object') return undefined
-  const p = params as Record<string, unknown>
+  const p = asRecord(params)
+  if (!p) return undefined
   const source = p.di1 !== undefined && p.di1 !== null ? p.di1 : p.acc
   return isOff(source) ? 'Off' : 'On'
 }

@@ -1,6 +1,6 @@
 import { computed, effectScope, reactive, shallowRef, watch } from 'vue'
 import { appState, navBarVisible } from '@/app/appState'
-import { currentLang, tc } from '@/app/i18n'
+import { currentLang, tc, tcText, type TranslationKey } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { go } from '@/app/navigation'
 import { utilService, convertTZ } from '@/app/utilService'
@@ -25,7 +25,7 @@ const LANGUAGE_CHECK_MS = 15 * 60 * 1000
 export interface CardRow {
   name: string
   /** Translation key of a built-in row's label, so the page follows a language switch at once. */
-  labelKey?: string
+  labelKey?: TranslationKey
   label: string
   value: string
 }
@@ -178,7 +178,7 @@ export function homeController(options: HomeControllerOptions = {}) {
     const visible = (name: string) => isSensorVisible(settings, name, record.imei)
     const params = record.params && typeof record.params === 'object' ? record.params : undefined
     const rows: CardRow[] = []
-    const add = (name: string, labelKey: string | null, value: unknown, shown = true) => {
+    const add = (name: string, labelKey: TranslationKey | null, value: unknown, shown = true) => {
       if (!shown || !visible(name)) return
       rows.push({ name, labelKey: labelKey ?? undefined, label: labelKey ? `${tc(labelKey)}:` : '', value: value == null ? '' : String(value) })
     }
@@ -400,7 +400,7 @@ export function homeController(options: HomeControllerOptions = {}) {
     runAction,
     runNested,
     /** Texts of the title of a menu entry: a key is translated, a fixed text shows unchanged. */
-    title: (key: string) => tc(key),
+    title: (key: string) => tcText(key),
     leave,
   }
 }

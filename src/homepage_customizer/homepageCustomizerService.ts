@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import { utilService, hasHotfix } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { session } from '@/session/session'
+import { asRecord, parseJsonObject } from '@/app/json'
 import { objectsModel } from '@/models/objectsModel'
 import { apiProvider } from '@/providers/apiProvider'
 import type { ObjectRecord } from '@/models/types'
@@ -43,8 +44,7 @@ const BUILT_IN_DEFAULTS: ReadonlyArray<readonly [string, boolean, boolean]> = [
 // Names from the server become object keys; this one would set the prototype instead.
 const usableKey = (key: unknown): key is string => typeof key === 'string' && key !== '__proto__'
 const hasOwn = (obj: object, key: string): boolean => Object.prototype.hasOwnProperty.call(obj, key)
-const asObject = (value: unknown): Record<string, unknown> | null =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+const asObject = (value: unknown): Record<string, unknown> | null => asRecord(value) ?? null
 
 /** A fresh entry: the built-in defaults, then one switched-off row per sensor by ascending id. */
 export function freshEntry(record: Pick<ObjectRecord, 'imei' | 'name'>, settingsReply: Record<string, unknown>): HomepageEntry {
@@ -96,11 +96,7 @@ export function mergeEntries(map: HomepageSettings, fresh: HomepageEntry[]): voi
 }
 
 function parseStored(text: string): HomepageSettings | null {
-  try {
-    return asObject(JSON.parse(text)) as HomepageSettings | null
-  } catch {
-    return null
-  }
+  return (parseJsonObject(text) as HomepageSettings | undefined) ?? null
 }
 
 /** The current map, reactive so that the customizer's switches and the rebuild both redraw it. */

@@ -86,6 +86,7 @@ describe('loginService', () => {
     ['the text null', () => textReply('null'), 'null'],
     ['a deactivated account', () => reply({ ...record, active: 'false' }), 'inactive'],
     ['an HTML page', () => textReply('<html>502</html>'), 'other'],
+    ['a record without an id', () => reply({ ...record, id: null }), 'other'],
   ])('%s deletes the stored session', async (_, answer, kind) => {
     stores = freshStores({ user: '{}', register_id: 'r' })
     stores.secure.data.set('userDetails', credentials)

@@ -1,6 +1,6 @@
-import { global, apiUrl } from '@/app/global'
+import { global, apiUrl, setBaseUrl } from '@/app/global'
 import { http } from '@/providers/http'
-import { asRecord } from '@/providers/http'
+import { parseJsonObject } from '@/app/json'
 import { appState } from '@/app/appState'
 import { utilService, setupPush, removePushHandlers } from '@/app/utilService'
 import { secureStore } from '@/app/secureStore'
@@ -9,7 +9,7 @@ import { platform } from '@/app/platform'
 import { session } from '@/session/session'
 import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
-import { isSubuserRecord, type UserRecord } from '@/models/types'
+import { isSubuserRecord, parseUserRecord, type UserRecord } from '@/models/types'
 import { homepageCustomizerService } from '@/homepage_customizer/homepageCustomizerService'
 
 export type LoginOutcome =
@@ -23,9 +23,9 @@ export type LoginOutcome =
 export function classifyLogin(res: Awaited<ReturnType<typeof http.post>>): LoginOutcome {
   if (!res.ok) return { kind: 'failed' }
   if (res.text.trim() === 'null') return { kind: 'null' }
-  const record = asRecord(res.data)
-  if (record?.active === 'true') return { kind: 'accepted', record: record as UserRecord }
-  if (record?.active === 'false') return { kind: 'inactive', record: record as UserRecord }
+  const record = parseUserRecord(res.data)
+  if (record?.active === 'true') return { kind: 'accepted', record }
+  if (record?.active === 'false') return { kind: 'inactive', record }
   return { kind: 'other' }
 }
 
@@ -52,7 +52,7 @@ export const loginService = {
   },
 
   setBaseUrl(url: string): void {
-    global.baseUrl = global.debug ? global.debugUrl : url
+    setBaseUrl(url)
   },
 
   /** Sign-out: the stored session and every preference gone, and all started for the user ended. */
@@ -67,12 +67,7 @@ async function clearStoredSession(): Promise<void> {
   if (platform.isNative()) {
     const [userText, registerId] = await Promise.all([utilService.getItem(KEYS.user), utilService.getItem(KEYS.registerId)])
     await forgetSession()
-    let userId: unknown = null
-    try {
-      userId = userText ? (JSON.parse(userText) as UserRecord).id : null
-    } catch {
-      userId = null
-    }
+    const userId = parseJsonObject(userText)?.id ?? null
     const res = await http.patch(apiUrl('device.php', global.baseUrl), { register_id: registerId, user_id: userId })
     // The preferences go only once the server has forgotten the phone.
     if (res.ok) await utilService.clearAll()

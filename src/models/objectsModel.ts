@@ -5,6 +5,7 @@ import { emit } from '@/app/eventBus'
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { parseExpiry } from '@/app/time'
+import { parseJson } from '@/app/json'
 import { session } from '@/session/session'
 import type { ObjectRecord } from './types'
 
@@ -27,13 +28,8 @@ export const feedState = {
 }
 
 function parseOrder(text: string | null): string[] {
-  if (!text) return []
-  try {
-    const parsed: unknown = JSON.parse(text)
-    return Array.isArray(parsed) ? parsed.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
+  const parsed = parseJson(text)
+  return Array.isArray(parsed) ? parsed.filter((x): x is string => typeof x === 'string') : []
 }
 
 function refreshStoredOrder(): void {

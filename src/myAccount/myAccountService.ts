@@ -1,5 +1,5 @@
 import { http, apiUrlFor } from '@/providers/request'
-import { asRecord } from '@/providers/http'
+import { asRecord } from '@/app/json'
 import { readStoredUser } from '@/models/userModel'
 
 /** What the account request came back with. Bodies and replies never go to the console: they hold passwords. */

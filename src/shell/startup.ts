@@ -1,5 +1,5 @@
 import { appState } from '@/app/appState'
-import { global } from '@/app/global'
+import { global, setBaseUrl } from '@/app/global'
 import { utilService, setupPush, removePushHandlers } from '@/app/utilService'
 import { secureStore } from '@/app/secureStore'
 import { KEYS } from '@/app/storageKeys'
@@ -51,7 +51,7 @@ export async function start(): Promise<void> {
   // The handlers belong to the sign-in that follows and go at its sign-out.
   session.onSignOut(() => void removePushHandlers())
   void setupKeyboardAndStatusBar()
-  global.baseUrl = global.debug ? global.debugUrl : global.defaultUrl
+  setBaseUrl(global.defaultUrl)
   await Promise.all([menu, language])
   await checkLogin()
 }

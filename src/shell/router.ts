@@ -36,6 +36,3 @@ export const routes: RouteRecordRaw[] = [
 
 // Hash history: the same build runs from the shell's file origin and from any web server.
 export const router = createRouter({ history: createWebHashHistory(), routes })
-
-/** Nothing shows until the start sequence enters a first state. */
-export const firstStateEntered = { value: false }

@@ -42,6 +42,12 @@ export function toServerName(englishName: string): string {
   return englishName.charAt(0).toLowerCase() + englishName.slice(1)
 }
 
+/** The server's language name ("english") for a locale code, or undefined. */
+export function serverNameOf(code: string): string | undefined {
+  const entry = locales.find((l) => l.locale === code)
+  return entry ? toServerName(entry.lang) : undefined
+}
+
 /** The locale code for a server language name: first letter upper-cased, then an exact match. */
 export function localeOfServerName(name: unknown): string | undefined {
   if (typeof name !== 'string' || name === '') return undefined

@@ -2,7 +2,8 @@ import { defineConfig } from 'vitest/config'
 import { loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
-import { ionicWrappers } from './vite/ionicWrappers'
+import { ionicWrappers } from './vite/ionicWrappers.ts'
+import { contentSecurityPolicyPlugin } from './vite/contentSecurityPolicy.ts'
 
 /** The web app manifest, named by the VITE_APP_NAME build setting. */
 function appManifest(): Plugin {
@@ -39,7 +40,7 @@ function appManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), appManifest(), ionicWrappers()],
+  plugins: [vue(), appManifest(), contentSecurityPolicyPlugin(), ionicWrappers()],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

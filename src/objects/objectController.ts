@@ -1,4 +1,4 @@
-import { computed, effectScope, reactive, ref, shallowRef } from 'vue'
+import { computed, effectScope, reactive, ref, shallowReactive, shallowRef } from 'vue'
 import { appState } from '@/app/appState'
 import { requestBase } from '@/app/global'
 import { t, tc } from '@/app/i18n'
@@ -117,7 +117,8 @@ export function objectController(options: ObjectControllerOptions = {}) {
     version.value++
   }
 
-  const dialog = reactive({
+  // Shallow: the edited record is the shared one, not a reactive copy.
+  const dialog = shallowReactive({
     modalOpen: false,
     modalIcons: true,
     objectToEdit: {} as ObjectRecord,

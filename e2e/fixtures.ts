@@ -67,7 +67,7 @@ function client(url: string): Standin {
 async function routeRequests(context: BrowserContext, standinUrl: string, stray: string[]): Promise<void> {
   await context.route('**/*', async (route) => {
     const url = route.request().url()
-    if (url.startsWith('http://localhost:4173') || url.startsWith('data:') || url.startsWith('blob:')) return route.continue()
+    if (url.startsWith(`http://localhost:${process.env.APP_PORT ?? 4173}`) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue()
     if (url.startsWith(APP_SERVER)) {
       try {
         const response = await route.fetch({ url: standinUrl + url.slice(APP_SERVER.length), timeout: 60_000 })

@@ -11,7 +11,7 @@ import { convertTZ, utilService } from '@/app/utilService'
 import { KEYS, zoomKey } from '@/app/storageKeys'
 import { useDayjsLocale } from '@/app/time'
 import { platform } from '@/app/platform'
-import { objectsModel } from '@/models/objectsModel'
+import { feedState, objectsModel } from '@/models/objectsModel'
 import { readStoredUser } from '@/models/userModel'
 import { settingsService } from '@/settings/settingsService'
 import { homeService } from './lookups'
@@ -383,7 +383,7 @@ export function mapController(options: MapControllerOptions) {
 
   function showAndHideTooltip(): void {
     state.hideTooltips = !state.hideTooltips
-    toggleTooltips(markers, appState.objects)
+    toggleTooltips(markers, feedState.objects)
     objects?.refresh()
   }
 

@@ -15,7 +15,7 @@ import { feedState, objectsModel } from '@/models/objectsModel'
 import { readStoredUser } from '@/models/userModel'
 import { settingsService } from '@/settings/settingsService'
 import { homeService } from './lookups'
-import { parseMapOptions, type MapOptions, type MapRecord } from './mapOptions'
+import { parseMapOptions, storedZoom, type MapOptions, type MapRecord } from './mapOptions'
 import { positionOf, writePopupFields } from './markerRules'
 import { allObjectsTick, applyFilterBox, buildMarker, lastPosition, singleObjectTick, toggleTooltips, type ObjectMarker, type ViewFlags } from './objectsTick'
 import { createMapOwner, type MapOwner } from './mapOwner'
@@ -28,18 +28,12 @@ import { PlaceMarkersLayer } from './layers/placeMarkersLayer'
 
 export const TICK_MS = 3000
 const BUILD_DELAY_MS = 500
-const DEFAULT_OBJECT_ZOOM = 17
 const EVENT_ZOOM = 10
 const PAN_S = 2.95
 
 /** The text of `key` in the current language, first letter upper-cased: the popups' labels. */
 export const getTranslation = (key: string): string => tc(key)
 
-/** The stored zoom of an object; missing or unreadable gives 17. */
-export function storedZoom(text: string | null): number {
-  const n = text === null ? NaN : Number(text)
-  return Number.isFinite(n) && n >= 0 && n <= 22 ? n : DEFAULT_OBJECT_ZOOM
-}
 
 export interface MapControllerOptions {
   /** The map area of the page, once it exists. */

@@ -37,3 +37,9 @@ export function parseMapOptions(text: string | null, offset: string): MapOptions
   if ((options.type === 'object' || options.type === 'event') && !options.object) return { type: 'all' }
   return options
 }
+
+/** The zoom a single-object visit opens at: the stored one, or 17 when missing or unreadable. */
+export function storedZoom(text: string | null): number {
+  const n = text === null || text.trim() === '' ? NaN : Number(text)
+  return Number.isFinite(n) && n >= 0 && n <= 22 ? n : 17
+}

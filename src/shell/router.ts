@@ -13,7 +13,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'home', path: '/home', component: () => import('@/home/HomePage.vue') },
   { name: 'gdprAgreement', path: '/gdpr_agreement', component: () => import('@/gdpr_agreement/GdprAgreementPage.vue') },
   { name: 'about', path: '/about', component: () => import('@/about_us/AboutPage.vue') },
-  later('map', '/map', 'MAP'),
+  { name: 'map', path: '/map', component: () => import('@/map/MapPage.vue') },
   later('setZone', '/set_zone', 'SET_ZONE'),
   later('listFences', '/listFences', 'ZONES'),
   later('addFence', '/addFence', 'ADD_ZONE'),

@@ -1,6 +1,8 @@
 import type { RouteTable } from '../reply'
 import { accountRoutes } from './account'
 import { lookupRoutes } from './lookups'
+import { placesRoutes } from './places'
+import { alertRoutes } from './alerts'
 import { objectRoutes } from './objects'
 import { sessionRoutes } from './session'
 import { settingsRoutes } from './settings'
@@ -12,4 +14,6 @@ export const API_ROUTES: RouteTable = {
   ...accountRoutes,
   ...settingsRoutes,
   ...lookupRoutes,
+  ...placesRoutes,
+  ...alertRoutes,
 }

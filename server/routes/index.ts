@@ -2,9 +2,16 @@ import type { RouteTable } from '../reply'
 import { accountRoutes } from './account'
 import { deviceRoutes, dornavelRoutes } from './devices'
 import { lookupRoutes } from './lookups'
+import { placesRoutes } from './places'
+import { alertRoutes } from './alerts'
 import { objectRoutes } from './objects'
 import { sessionRoutes } from './session'
 import { settingsRoutes } from './settings'
+
+/** Requests outside /api/mobilapp/, by full path. */
+export const OTHER_ROUTES: RouteTable = {
+  ...dornavelRoutes,
+}
 
 /** Every request of the mobile API, by name under /api/mobilapp/. */
 export const API_ROUTES: RouteTable = {
@@ -14,9 +21,6 @@ export const API_ROUTES: RouteTable = {
   ...settingsRoutes,
   ...lookupRoutes,
   ...deviceRoutes,
-}
-
-/** Requests outside /api/mobilapp/, by full path. */
-export const OTHER_ROUTES: RouteTable = {
-  ...dornavelRoutes,
+  ...placesRoutes,
+  ...alertRoutes,
 }

@@ -19,7 +19,7 @@ export const routes: RouteRecordRaw[] = [
   later('addFence', '/addFence', 'ADD_ZONE'),
   later('objects', '/objects', 'DEVICES'),
   later('addObject', '/addObject', 'ADD_DEVICE'),
-  later('events', '/events', 'NOTIFICATIONS'),
+  { name: 'events', path: '/events', component: () => import('@/events/EventsPage.vue') },
   later('history', '/history', 'HISTORY'),
   later('create-alert', '/create-alert', 'CREATE_ALERT'),
   later('edit-alert', '/edit-alert', 'EVENT_EDIT'),
@@ -30,7 +30,7 @@ export const routes: RouteRecordRaw[] = [
   later('liveTrackingSetup', '/liveTrackingSetup', 'Live tracking setup'),
   later('gprsCommand', '/gprsCommand', 'GPRS_COMMAND_SCREEN'),
   { name: 'myAccount', path: '/myAccount', component: () => import('@/myAccount/MyAccountPage.vue') },
-  later('reports', '/reports', 'REPORTS'),
+  { name: 'reports', path: '/reports', component: () => import('@/reports/ReportsPage.vue') },
   { name: 'homepageCustomizer', path: '/homepageCustomizer', component: () => import('@/homepage_customizer/HomepageCustomizerPage.vue') },
 ]
 

@@ -1,7 +1,9 @@
 import type { RouteTable } from '../reply'
 import { accountRoutes } from './account'
+import { eventRoutes } from './events'
 import { lookupRoutes } from './lookups'
 import { objectRoutes } from './objects'
+import { reportRoutes } from './reports'
 import { sessionRoutes } from './session'
 import { settingsRoutes } from './settings'
 
@@ -12,4 +14,6 @@ export const API_ROUTES: RouteTable = {
   ...accountRoutes,
   ...settingsRoutes,
   ...lookupRoutes,
+  ...eventRoutes,
+  ...reportRoutes,
 }

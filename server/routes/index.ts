@@ -1,10 +1,12 @@
 import type { RouteTable } from '../reply'
 import { accountRoutes } from './account'
 import { deviceRoutes, dornavelRoutes } from './devices'
+import { eventRoutes } from './events'
 import { lookupRoutes } from './lookups'
 import { placesRoutes } from './places'
 import { alertRoutes } from './alerts'
 import { objectRoutes } from './objects'
+import { reportRoutes } from './reports'
 import { sessionRoutes } from './session'
 import { settingsRoutes } from './settings'
 
@@ -23,4 +25,6 @@ export const API_ROUTES: RouteTable = {
   ...deviceRoutes,
   ...placesRoutes,
   ...alertRoutes,
+  ...eventRoutes,
+  ...reportRoutes,
 }

@@ -19,7 +19,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'addObject', path: '/addObject', component: () => import('@/objects/addObject/AddObjectPage.vue') },
   { name: 'listFences', path: '/listFences', component: () => import('@/map/listFences/ListFencesPage.vue') },
   { name: 'addFence', path: '/addFence', component: () => import('@/map/addFence/AddFencePage.vue') },
-  later('events', '/events', 'NOTIFICATIONS'),
+  { name: 'events', path: '/events', component: () => import('@/events/EventsPage.vue') },
   later('history', '/history', 'HISTORY'),
   { name: 'create-alert', path: '/create-alert', component: () => import('@/create-alert/CreateAlertPage.vue') },
   { name: 'edit-alert', path: '/edit-alert', component: () => import('@/create-alert/CreateAlertPage.vue') },
@@ -30,7 +30,7 @@ export const routes: RouteRecordRaw[] = [
   later('liveTrackingSetup', '/liveTrackingSetup', 'Live tracking setup'),
   later('gprsCommand', '/gprsCommand', 'GPRS_COMMAND_SCREEN'),
   { name: 'myAccount', path: '/myAccount', component: () => import('@/myAccount/MyAccountPage.vue') },
-  later('reports', '/reports', 'REPORTS'),
+  { name: 'reports', path: '/reports', component: () => import('@/reports/ReportsPage.vue') },
   { name: 'homepageCustomizer', path: '/homepageCustomizer', component: () => import('@/homepage_customizer/HomepageCustomizerPage.vue') },
 ]
 

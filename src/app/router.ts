@@ -28,7 +28,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'privacy', path: '/privacy', component: () => import('@/settings/PrivacyPage.vue') },
   later('trackerConfig', '/trackerConfig', 'Tracker configuration'),
   later('liveTrackingSetup', '/liveTrackingSetup', 'Live tracking setup'),
-  later('gprsCommand', '/gprsCommand', 'GPRS_COMMAND_SCREEN'),
+  { name: 'gprsCommand', path: '/gprsCommand', component: () => import('@/gprs_command/GprsCommandPage.vue') },
   { name: 'myAccount', path: '/myAccount', component: () => import('@/myAccount/MyAccountPage.vue') },
   later('reports', '/reports', 'REPORTS'),
   { name: 'homepageCustomizer', path: '/homepageCustomizer', component: () => import('@/homepage_customizer/HomepageCustomizerPage.vue') },

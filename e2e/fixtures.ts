@@ -1,10 +1,9 @@
 import { test as base, expect, type Page, type BrowserContext } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
+import { APP_PORT } from '../playwright.config'
 
 /** The address the app is built to call; each worker's requests to it go to that worker's own stand-in. */
 export const APP_SERVER = 'http://localhost:8787'
-/** Where the built app is served (APP_PORT lets checkouts run side by side). */
-const APP_ORIGIN = `http://localhost:${process.env.APP_PORT ?? 4173}`
 
 export interface StandinRequest {
   method: string
@@ -69,7 +68,7 @@ function client(url: string): Standin {
 async function routeRequests(context: BrowserContext, standinUrl: string, stray: string[]): Promise<void> {
   await context.route('**/*', async (route) => {
     const url = route.request().url()
-    if (url.startsWith(APP_ORIGIN) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue()
+    if (url.startsWith(`http://localhost:${APP_PORT}`) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue()
     if (url.startsWith(APP_SERVER)) {
       try {
         const response = await route.fetch({ url: standinUrl + url.slice(APP_SERVER.length), timeout: 60_000 })

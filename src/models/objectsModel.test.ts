@@ -102,7 +102,7 @@ describe('object feed', () => {
     off2()
     expect(server.sent[0].body).toBe(JSON.stringify({ ...user, timezone: '+ 0 hour' }))
     expect(objectsModel.get().map((o) => o.imei)).toEqual(['A'])
-    expect(appState.objects.map((o) => o.imei)).toEqual(['A', 'B'])
+    expect(feedState.objects.map((o) => o.imei)).toEqual(['A', 'B'])
     expect(updates).toEqual(['updated', 'reload:undefined'])
     // times of the reply are shown at the user's offset
     expect(objectsModel.get()[0].getTime!()).toContain('3:30 PM')

@@ -21,6 +21,8 @@ let generation = 0
 export const feedState = {
   isObjectsLoading: false,
   objectsLoadedTime: undefined as number | undefined,
+  /** The whole decorated reply of the feed's last request, unfiltered and unordered; kept at sign-out. */
+  objects: [] as ObjectRecord[],
 }
 
 function parseOrder(text: string | null): string[] {
@@ -85,6 +87,7 @@ async function load(): Promise<void> {
   const mine = generation
   try {
     const reply = await apiProvider.getObjects()
+    feedState.objects = reply
     if (mine !== generation) return
     const kept = reply.length > 0 ? keepCurrent(reply) : []
     feedState.isObjectsLoading = false

@@ -1,5 +1,4 @@
 import { http, apiUrlFor } from './request'
-import { appState } from '@/app/appState'
 import { convertTZ } from '@/app/utilService'
 import { atOffset } from '@/app/time'
 import { KM_TO_MILES, KM_TO_NAUTICAL_MILES } from '@/app/units'
@@ -40,7 +39,6 @@ export const apiProvider = {
       // A reply element that is not a record costs only itself.
       if (item && typeof item === 'object' && typeof (item as ObjectRecord).imei === 'string') list.push(decorate(item as ObjectRecord, offset))
     }
-    appState.objects = list
     return list
   },
 

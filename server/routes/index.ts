@@ -1,6 +1,7 @@
 import type { RouteTable } from '../reply'
 import { accountRoutes } from './account'
 import { commandRoutes } from './commands'
+import { driverBehaviorRoutes } from './driverBehavior'
 import { lookupRoutes } from './lookups'
 import { objectRoutes } from './objects'
 import { sessionRoutes } from './session'
@@ -14,4 +15,5 @@ export const API_ROUTES: RouteTable = {
   ...settingsRoutes,
   ...lookupRoutes,
   ...commandRoutes,
+  ...driverBehaviorRoutes,
 }

@@ -5,6 +5,7 @@ import { confirmPopup } from '@/app/popup'
 import { readStoredUser } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import { isDemoUser, isSubuserRecord, type ObjectRecord } from '@/models/types'
+import { searchRecords } from '@/app/recordSearch'
 import { commandLog } from './commandLog'
 import { findTemplate, gprsCommandService, isFailure, type CommandLogEntry, type CommandTemplate } from './gprsCommandService'
 
@@ -35,21 +36,8 @@ const defaultDeps: GprsCommandDeps = {
 
 const startForm = (): CommandForm => ({ imei: '', name: '', gateway: 'gprs', template: CUSTOM, type: 'ascii', command: '', sim_number: '' })
 
-/** True when any field or sub-field of the value contains the lower-cased text. */
-export function containsText(value: unknown, wanted: string, depth = 0): boolean {
-  if (typeof value === 'string') return value.toLowerCase().includes(wanted)
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value).toLowerCase().includes(wanted)
-  if (value === null || typeof value !== 'object' || depth > 4) return false
-  const items = Array.isArray(value) ? value : Object.values(value)
-  return items.some((v) => containsText(v, wanted, depth + 1))
-}
-
 /** The devices any of whose fields contains the search text, ignoring case. */
-export function searchDevices(devices: readonly ObjectRecord[], search: string): ObjectRecord[] {
-  const wanted = search.toLowerCase()
-  if (wanted === '') return devices.slice()
-  return devices.filter((d) => containsText(d, wanted))
-}
+export const searchDevices = (devices: readonly ObjectRecord[], search: string): ObjectRecord[] => searchRecords(devices, search)
 
 /** One visit of the command screen. */
 export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {

@@ -2,7 +2,17 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { fakeServer, freshStores, reply, textReply, failure } from '@/test/fakes'
 import { decodeHex, findTemplate, gprsCommandService, isFailure, type CommandTemplate } from './gprsCommandService'
 
-const user = { id: 12, manager_id: 0, privileges: '{"type":"user"}', username: 'fleet', dst: 'true', dst_start: '03-29 02:00', dst_end: '10-25 03:00', timezone: '+ 1 hour', email: 'x@y.z' }
+const user = {
+  id: 12,
+  manager_id: 0,
+  privileges: '{"type":"user"}',
+  username: 'fleet',
+  dst: 'true',
+  dst_start: '03-29 02:00',
+  dst_end: '10-25 03:00',
+  timezone: '+ 1 hour',
+  email: 'x@y.z',
+}
 const IDENTITY = '"user_id":12,"manager_id":0,"privileges":{"type":"user"},"dst":"true","dst_start":"03-29 02:00","dst_end":"10-25 03:00","timezone":"+ 1 hour"'
 
 describe('decodeHex', () => {
@@ -84,7 +94,11 @@ describe('gprsCommandService requests', () => {
   it('reads templates in key order and leaves out values without a name', async () => {
     fakeServer({
       'cmd.php': () =>
-        reply({ '12': { name: 'Reboot', protocol: 'teltonika', gateway: 'sms', type: 'ascii', cmd: 'cpureset' }, '3': { name: 'Stop', protocol: 'gt06', gateway: 'gprs', type: 'ascii', cmd: 'RELAY,1#' }, '9': { cmd: 'x' } }),
+        reply({
+          '12': { name: 'Reboot', protocol: 'teltonika', gateway: 'sms', type: 'ascii', cmd: 'cpureset' },
+          '3': { name: 'Stop', protocol: 'gt06', gateway: 'gprs', type: 'ascii', cmd: 'RELAY,1#' },
+          '9': { cmd: 'x' },
+        }),
     })
     const list = await gprsCommandService.getTemplates()
     expect(isFailure(list) ? list : list.map((t) => [t.id, t.name, t.gateway])).toEqual([

@@ -32,6 +32,14 @@ export const routes: RouteRecordRaw[] = [
   { name: 'myAccount', path: '/myAccount', component: () => import('@/myAccount/MyAccountPage.vue') },
   later('reports', '/reports', 'REPORTS'),
   { name: 'homepageCustomizer', path: '/homepageCustomizer', component: () => import('@/homepage_customizer/HomepageCustomizerPage.vue') },
+  // Nothing in the app leads to the driver behaviour screens; they open by address.
+  { name: 'driver_behavior', path: '/driver_behavior', component: () => import('@/driver_behavior/DriverBehaviorPage.vue') },
+  { name: 'driver_behavior_events_data', path: '/driver_behavior_events_data', component: () => import('@/driver_behavior_events_data/DriverBehaviorEventsDataPage.vue') },
+  {
+    name: 'driver_behavior_vehicle_events_data',
+    path: '/driver_behavior_vehicle_events_data',
+    component: () => import('@/driver_behavior_events_data/DriverBehaviorEventsDataPage.vue'),
+  },
 ]
 
 // Hash history: the same build runs from the shell's file origin and from any web server.

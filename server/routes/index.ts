@@ -1,6 +1,7 @@
 import type { RouteTable } from '../reply'
 import { accountRoutes } from './account'
 import { commandRoutes } from './commands'
+import { deviceRoutes, dornavelRoutes } from './devices'
 import { driverBehaviorRoutes } from './driverBehavior'
 import { lookupRoutes } from './lookups'
 import { objectRoutes } from './objects'
@@ -16,4 +17,10 @@ export const API_ROUTES: RouteTable = {
   ...lookupRoutes,
   ...commandRoutes,
   ...driverBehaviorRoutes,
+  ...deviceRoutes,
+}
+
+/** Requests outside /api/mobilapp/, by full path. */
+export const OTHER_ROUTES: RouteTable = {
+  ...dornavelRoutes,
 }

@@ -1,7 +1,9 @@
 import type { RouteTable } from '../reply'
 import { accountRoutes } from './account'
+import { commandRoutes } from './commands'
 import { deviceRoutes, dornavelRoutes } from './devices'
 import { eventRoutes } from './events'
+import { driverBehaviorRoutes } from './driverBehavior'
 import { lookupRoutes } from './lookups'
 import { placesRoutes } from './places'
 import { alertRoutes } from './alerts'
@@ -22,6 +24,8 @@ export const API_ROUTES: RouteTable = {
   ...accountRoutes,
   ...settingsRoutes,
   ...lookupRoutes,
+  ...commandRoutes,
+  ...driverBehaviorRoutes,
   ...deviceRoutes,
   ...placesRoutes,
   ...alertRoutes,

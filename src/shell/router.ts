@@ -28,10 +28,18 @@ export const routes: RouteRecordRaw[] = [
   { name: 'privacy', path: '/privacy', component: () => import('@/settings/PrivacyPage.vue') },
   later('trackerConfig', '/trackerConfig', 'Tracker configuration'),
   later('liveTrackingSetup', '/liveTrackingSetup', 'Live tracking setup'),
-  later('gprsCommand', '/gprsCommand', 'GPRS_COMMAND_SCREEN'),
+  { name: 'gprsCommand', path: '/gprsCommand', component: () => import('@/gprs_command/GprsCommandPage.vue') },
   { name: 'myAccount', path: '/myAccount', component: () => import('@/myAccount/MyAccountPage.vue') },
   { name: 'reports', path: '/reports', component: () => import('@/reports/ReportsPage.vue') },
   { name: 'homepageCustomizer', path: '/homepageCustomizer', component: () => import('@/homepage_customizer/HomepageCustomizerPage.vue') },
+  // Nothing in the app leads to the driver behaviour screens; they open by address.
+  { name: 'driver_behavior', path: '/driver_behavior', component: () => import('@/driver_behavior/DriverBehaviorPage.vue') },
+  { name: 'driver_behavior_events_data', path: '/driver_behavior_events_data', component: () => import('@/driver_behavior_events_data/DriverBehaviorEventsDataPage.vue') },
+  {
+    name: 'driver_behavior_vehicle_events_data',
+    path: '/driver_behavior_vehicle_events_data',
+    component: () => import('@/driver_behavior_events_data/DriverBehaviorEventsDataPage.vue'),
+  },
 ]
 
 // Hash history: the same build runs from the shell's file origin and from any web server.

@@ -1,5 +1,6 @@
 import type { RouteTable } from '../reply'
 import { accountRoutes } from './account'
+import { historyRoutes } from './history'
 import { lookupRoutes } from './lookups'
 import { objectRoutes } from './objects'
 import { sessionRoutes } from './session'
@@ -12,4 +13,5 @@ export const API_ROUTES: RouteTable = {
   ...accountRoutes,
   ...settingsRoutes,
   ...lookupRoutes,
+  ...historyRoutes,
 }

@@ -20,7 +20,7 @@ export const routes: RouteRecordRaw[] = [
   later('objects', '/objects', 'DEVICES'),
   later('addObject', '/addObject', 'ADD_DEVICE'),
   later('events', '/events', 'NOTIFICATIONS'),
-  later('history', '/history', 'HISTORY'),
+  { name: 'history', path: '/history', component: () => import('@/history/HistoryPage.vue') },
   later('create-alert', '/create-alert', 'CREATE_ALERT'),
   later('edit-alert', '/edit-alert', 'EVENT_EDIT'),
   later('alerts', '/alerts', 'ALERTS'),

@@ -104,3 +104,14 @@ describe('history screen', () => {
     expect(JSON.parse(server.sent[0]!.body)).toMatchObject({ from: '2020-05-09 18:30:00', to: '2020-05-10 18:29:59' })
   })
 })
+
+describe('older screen', () => {
+  it('computes its presets on the phone clock in UTC and sends picked days as they are', async () => {
+    const { legacyPresetPeriod, legacyCustomPeriod } = await import('./historyLegacy')
+    const now = Date.parse('2020-05-10T14:20:30Z')
+    expect(legacyPresetPeriod('today', now)).toEqual({ from: '2020-05-10 00:00:01', to: '2020-05-10 23:59:59' })
+    expect(legacyPresetPeriod('yesterday', now)).toEqual({ from: '2020-05-09 00:00:01', to: '2020-05-09 23:59:59' })
+    expect(legacyPresetPeriod('this_week', now)).toEqual({ from: '2020-05-03 14:20:30', to: '2020-05-10 14:20:30' })
+    expect(legacyCustomPeriod('2020-05-09', '2020-05-10')).toEqual({ from: '2020-05-09 00:00:00', to: '2020-05-10 00:00:00' })
+  })
+})

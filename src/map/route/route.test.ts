@@ -127,8 +127,8 @@ describe('playback', () => {
 })
 
 describe('route geometry', () => {
-  // A zig-zag with speed changes every 50 points, 2,000 points.
-  const rows: RoutePoint[] = Array.from({ length: 2000 }, (_, i) => ['2020-05-10 08:00:00', 40.4 + i * 0.0001, -3.7 + (Math.floor(i / 100) % 2 ? 1 : -1) * (i % 100) * 0.00005, 0, 0, Math.floor(i / 50) % 2 ? 120 : 20])
+  // A winding road, 2,000 points, its speed changing every 50 points.
+  const rows: RoutePoint[] = Array.from({ length: 2000 }, (_, i) => ['2020-05-10 08:00:00', 40.4 + i * 0.0001, -3.7 + 0.003 * Math.sin(i / 40), 0, 0, Math.floor(i / 50) % 2 ? 120 : 20])
   const track = buildTrack(rows)
 
   it('projects like Web Mercator', () => {
@@ -141,7 +141,8 @@ describe('route geometry', () => {
     const far = buildZoomGeometry(track, 10)
     const near = buildZoomGeometry(track, 18)
     expect(far.segments).toBeLessThan(near.segments)
-    expect(near.segments).toBe(1999)
+    expect(near.segments).toBeGreaterThan(400)
+    expect(far.segments).toBeLessThan(100)
     for (const g of [far, near]) {
       expect(g.index[0]).toBe(0)
       expect(g.index[g.index.length - 1]).toBe(1999)
@@ -151,7 +152,8 @@ describe('route geometry', () => {
 
   it('finds through the grid exactly the segments a brute force finds', () => {
     const g = buildZoomGeometry(track, 17)
-    const box = [g.x[300]! - 200, g.y[300]! - 150, g.x[300]! + 200, g.y[300]! + 150] as const
+    const m = g.segments >> 1
+    const box = [g.x[m]! - 200, g.y[m]! - 150, g.x[m]! + 200, g.y[m]! + 150] as const
     const brute: number[] = []
     for (let k = 0; k < g.segments; k++) {
       const [x0, x1] = [Math.min(g.x[k]!, g.x[k + 1]!), Math.max(g.x[k]!, g.x[k + 1]!)]
@@ -160,8 +162,9 @@ describe('route geometry', () => {
     }
     const found = segmentsIn(g, ...box)
     expect(brute.every((k) => found.includes(k))).toBe(true)
-    expect(nearestSegment(g, g.x[300]! + 2, g.y[300]!, 8)).toBeGreaterThanOrEqual(298)
-    expect(nearestSegment(g, g.x[300]! + 5000, g.y[300]!, 8)).toBe(-1)
+    expect(found.length).toBeLessThan(g.segments / 2)
+    expect(Math.abs(nearestSegment(g, g.x[m]! + 1, g.y[m]!, 8) - m)).toBeLessThanOrEqual(1)
+    expect(nearestSegment(g, g.x[m]! + 5000, g.y[m]!, 8)).toBe(-1)
   })
 
   it('puts an arrowhead every 100 px along the line, the first at its start', () => {

@@ -77,27 +77,44 @@ export function startRouteLayer(map: L.Map, handoff: HistoryHandoff, options: Ro
   let stopped = false
 
   // Popups of the route markers: the address row is filled when the popup opens.
-  const withPopup = (marker: L.Marker, popup: RoutePopup, attached: { lat: number; lng: number; address?: string }) => {
-    marker.bindPopup(popup.body)
+  // Built on first opening: thousands of stops and events cost nothing until one is tapped.
+  const withPopup = (marker: L.Marker, make: () => RoutePopup, attached: { lat: number; lng: number; address?: string }) => {
+    let built: RoutePopup | null = null
+    const popup = () => (built ??= make())
+    marker.bindPopup(() => popup().body)
     marker.on('popupopen', () => {
-      if (attached.address) popup.address.textContent = attached.address
+      if (attached.address) popup().address.textContent = attached.address
       void options.getAddress(attached).then((address) => {
         if (stopped || address === null) return
         attached.address = address
-        popup.address.textContent = address
+        popup().address.textContent = address
       })
     })
   }
 
+  // First view, before anything draws, so that nothing is drawn twice.
+  if (options.fitView !== false) {
+    let minLat = Infinity
+    let minLng = Infinity
+    let maxLat = -Infinity
+    let maxLng = -Infinity
+    for (let i = 0; i < n; i++) {
+      minLat = Math.min(minLat, track.lat[i]!)
+      maxLat = Math.max(maxLat, track.lat[i]!)
+      minLng = Math.min(minLng, track.lng[i]!)
+      maxLng = Math.max(maxLng, track.lng[i]!)
+    }
+    if (n > 0) map.fitBounds([[minLat, minLng], [maxLat, maxLng]])
+  }
   // Stops.
   const stopsCluster = new MarkerClusterGroup({ showCoverageOnHover: false })
   const stopIcon = imageIcon(`${options.imageBase}/img/markers/route-stop.svg`, 24)
   const title = text(h.name)
   stopsCluster.addLayers(
     h.stops.map((s) => {
-      const record: RoutePopupRecord = { name: object.name, lat: num(s[2]), lng: num(s[3]), came: longTime(s[6], offset), left: longTime(s[7], offset), duration: text(s[8]) }
+      const record: RoutePopupRecord = { name: object.name, lat: num(s[2]), lng: num(s[3]), came: s[6], left: s[7], duration: text(s[8]) }
       const m = L.marker([record.lat, record.lng], { icon: stopIcon, title })
-      withPopup(m, getEventPopupHTML(record, unit, offset), record)
+      withPopup(m, () => getEventPopupHTML({ ...record, came: longTime(s[6], offset), left: longTime(s[7], offset) }, unit, offset), record)
       return m
     }),
   )
@@ -110,7 +127,7 @@ export function startRouteLayer(map: L.Map, handoff: HistoryHandoff, options: Ro
     h.events.map((e) => {
       const record: RoutePopupRecord = { name: object.name, event_desc: text(e[0]), lat: num(e[2]), lng: num(e[3]), speed: e[6], altitude: e[4], angle: e[5], dt_tracker: e[1] }
       const m = L.marker([record.lat, record.lng], { icon: eventIcon, title })
-      withPopup(m, getEventPopupHTML(record, unit, offset), { lat: record.lat, lng: record.lng })
+      withPopup(m, () => getEventPopupHTML(record, unit, offset), { lat: record.lat, lng: record.lng })
       return m
     }),
   )
@@ -121,7 +138,7 @@ export function startRouteLayer(map: L.Map, handoff: HistoryHandoff, options: Ro
   const endpoint = (i: number, image: string) => {
     const record: RoutePopupRecord = { name: object.name, lat: track.lat[i]!, lng: track.lng[i]!, dt_tracker: h.route[i]![0] }
     const m = L.marker([record.lat, record.lng], { icon: imageIcon(`${options.imageBase}/img/markers/${image}`, 30) })
-    withPopup(m, getHistoryPopupHTML(record, unit, offset), { lat: record.lat, lng: record.lng })
+    withPopup(m, () => getHistoryPopupHTML(record, unit, offset), { lat: record.lat, lng: record.lng })
     return m
   }
   routeCluster.addLayers([endpoint(0, 'route-start.svg'), endpoint(n - 1, 'route-end.svg')])
@@ -263,18 +280,5 @@ export function startRouteLayer(map: L.Map, handoff: HistoryHandoff, options: Ro
     },
   }
 
-  if (options.fitView !== false) {
-    let minLat = Infinity
-    let minLng = Infinity
-    let maxLat = -Infinity
-    let maxLng = -Infinity
-    for (let i = 0; i < n; i++) {
-      minLat = Math.min(minLat, track.lat[i]!)
-      maxLat = Math.max(maxLat, track.lat[i]!)
-      minLng = Math.min(minLng, track.lng[i]!)
-      maxLng = Math.max(maxLng, track.lng[i]!)
-    }
-    if (n > 0) map.fitBounds([[minLat, minLng], [maxLat, maxLng]])
-  }
   return layer
 }

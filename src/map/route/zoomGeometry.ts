@@ -2,7 +2,7 @@ import type { Track } from './track'
 
 /** Colour runs shorter than this many pixels take the colour of the run before them. */
 export const MIN_RUN_PX = 3
-/** Points closer than this to the last kept one are dropped. */
+/** A point nearer than this to the line through its neighbours kept is dropped. */
 export const SIMPLIFY_PX = 1
 /** One arrowhead every this many pixels along the line, the first at its start. */
 export const ARROW_EVERY_PX = 100
@@ -123,33 +123,87 @@ function buildArrows(x: Float64Array, y: Float64Array) {
   return { x: ax, y: ay, angle, count: n }
 }
 
+/**
+ * Douglas-Peucker over points a..b (world pixels), marking the points kept.
+ * Iterative, so that a run of 50,000 points cannot overflow the stack.
+ */
+function simplifyRun(px: Float64Array, py: Float64Array, a: number, b: number, tol2: number, keep: Uint8Array, stack: Int32Array): void {
+  keep[a] = 1
+  keep[b] = 1
+  let top = 0
+  stack[top++] = a
+  stack[top++] = b
+  while (top > 0) {
+    const last = stack[--top]!
+    const first = stack[--top]!
+    const x0 = px[first]!
+    const y0 = py[first]!
+    const dx = px[last]! - x0
+    const dy = py[last]! - y0
+    const len2 = dx * dx + dy * dy
+    let worst = -1
+    let worstD = tol2
+    for (let i = first + 1; i < last; i++) {
+      const ex = px[i]! - x0
+      const ey = py[i]! - y0
+      let d: number
+      if (len2 === 0) d = ex * ex + ey * ey
+      else {
+        const f = Math.max(0, Math.min(1, (ex * dx + ey * dy) / len2))
+        const qx = ex - f * dx
+        const qy = ey - f * dy
+        d = qx * qx + qy * qy
+      }
+      if (d > worstD) {
+        worstD = d
+        worst = i
+      }
+    }
+    if (worst >= 0) {
+      keep[worst] = 1
+      stack[top++] = first
+      stack[top++] = worst
+      stack[top++] = worst
+      stack[top++] = last
+    }
+  }
+}
+
 export function buildZoomGeometry(track: Track, zoom: number): ZoomGeometry {
   const scale = 256 * 2 ** zoom
   const n = track.n
   const bands = foldShortRuns(track, scale)
-  const keep = new Int32Array(n)
-  let kept = 0
-  let lastX = 0
-  let lastY = 0
+  const px = new Float64Array(n)
+  const py = new Float64Array(n)
   for (let i = 0; i < n; i++) {
-    const px = track.wx[i]! * scale
-    const py = track.wy[i]! * scale
-    // A point where the colour changes is always kept, so every kept segment has one colour.
-    const boundary = i === 0 || i === n - 1 || bands[i] !== bands[i - 1]
-    if (boundary || Math.abs(px - lastX) >= SIMPLIFY_PX || Math.abs(py - lastY) >= SIMPLIFY_PX) {
-      keep[kept++] = i
-      lastX = px
-      lastY = py
+    px[i] = track.wx[i]! * scale
+    py[i] = track.wy[i]! * scale
+  }
+  // Each colour run is simplified on its own, so that every colour change stays exact.
+  const keepMark = new Uint8Array(n)
+  const stack = new Int32Array(Math.max(4, 4 * n))
+  let runStart = 0
+  for (let i = 1; i <= n - 1; i++) {
+    if (i === n - 1 || bands[i] !== bands[i - 1]) {
+      simplifyRun(px, py, runStart, i, SIMPLIFY_PX * SIMPLIFY_PX, keepMark, stack)
+      runStart = i
     }
   }
+  if (n > 0) keepMark[0] = keepMark[n - 1] = 1
+  let kept = 0
+  for (let i = 0; i < n; i++) kept += keepMark[i]!
   const x = new Float64Array(kept)
   const y = new Float64Array(kept)
-  const index = keep.slice(0, kept)
+  const index = new Int32Array(kept)
   const band = new Uint8Array(Math.max(0, kept - 1))
-  for (let k = 0; k < kept; k++) {
-    x[k] = track.wx[index[k]!]! * scale
-    y[k] = track.wy[index[k]!]! * scale
-    if (k + 1 < kept) band[k] = bands[index[k]!]!
+  let k = 0
+  for (let i = 0; i < n; i++) {
+    if (!keepMark[i]) continue
+    index[k] = i
+    x[k] = px[i]!
+    y[k] = py[i]!
+    if (k > 0) band[k - 1] = bands[index[k - 1]!]!
+    k++
   }
   const segments = Math.max(0, kept - 1)
   return { zoom, scale, x, y, index, band, segments, arrows: buildArrows(x, y), grid: buildGrid(x, y, segments) }

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page, type BrowserContext } from '@playwright/test'
 import { spawn, type ChildProcess } from 'node:child_process'
+import { APP_PORT } from '../playwright.config'
 
 /** The address the app is built to call; each worker's requests to it go to that worker's own stand-in. */
 export const APP_SERVER = 'http://localhost:8787'
@@ -26,7 +27,7 @@ export interface Standin {
 
 async function startStandin(): Promise<{ proc: ChildProcess; url: string }> {
   // Port 0: the system picks a free one, so parallel runs never collide.
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--still'], {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--still', '--test-routes'], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env },
   })
@@ -67,7 +68,7 @@ function client(url: string): Standin {
 async function routeRequests(context: BrowserContext, standinUrl: string, stray: string[]): Promise<void> {
   await context.route('**/*', async (route) => {
     const url = route.request().url()
-    if (url.startsWith('http://localhost:4173') || url.startsWith('data:') || url.startsWith('blob:')) return route.continue()
+    if (url.startsWith(`http://localhost:${APP_PORT}`) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue()
     if (url.startsWith(APP_SERVER)) {
       try {
         const response = await route.fetch({ url: standinUrl + url.slice(APP_SERVER.length), timeout: 60_000 })

@@ -1,10 +1,11 @@
 import { createApp } from 'vue'
 import { IonicVue } from '@ionic/vue'
 import Vue3Toastify from 'vue3-toastify'
-import App from './App.vue'
-import { router } from './app/router'
+import App from './shell/App.vue'
+import { router } from './shell/router'
 import { toastDefaults } from './app/toast'
-import { start } from './app/startup'
+import { setRouter } from './app/navigation'
+import { start } from './shell/startup'
 
 import '@ionic/vue/css/core.css'
 import '@ionic/vue/css/normalize.css'
@@ -30,6 +31,7 @@ const app = createApp(App)
   .use(router)
   .use(Vue3Toastify, toastDefaults)
 
+setRouter(router)
 router.isReady().then(() => {
   app.mount('#app')
   void start()

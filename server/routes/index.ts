@@ -1,5 +1,6 @@
 import type { RouteTable } from '../reply'
 import { accountRoutes } from './account'
+import { deviceRoutes, dornavelRoutes } from './devices'
 import { historyRoutes } from './history'
 import { lookupRoutes } from './lookups'
 import { objectRoutes } from './objects'
@@ -13,5 +14,11 @@ export const API_ROUTES: RouteTable = {
   ...accountRoutes,
   ...settingsRoutes,
   ...lookupRoutes,
+  ...deviceRoutes,
   ...historyRoutes,
+}
+
+/** Requests outside /api/mobilapp/, by full path. */
+export const OTHER_ROUTES: RouteTable = {
+  ...dornavelRoutes,
 }

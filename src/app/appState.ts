@@ -1,6 +1,4 @@
 import { ref } from 'vue'
-import type { LocaleEntry } from '@/lang/locales'
-import type { ObjectRecord } from '@/models/types'
 
 /**
  * App-wide values that live for the whole run of the app. Kept together so
@@ -9,11 +7,8 @@ import type { ObjectRecord } from '@/models/types'
 export const appState = {
   /** True while the app is in the background; every periodic refresh skips its turn. */
   paused: false,
-  locales: [] as LocaleEntry[],
   isSubuser: false,
   inactive_object_count: 0,
-  /** The whole decorated reply of the feed's last request, unfiltered. */
-  objects: [] as ObjectRecord[],
   /** The dashboard's selected index; unset until the first arrow step or search. */
   value: undefined as number | undefined,
 }

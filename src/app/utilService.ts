@@ -3,6 +3,7 @@ import { platform } from './platform'
 import { preferencesStore, type KeyValueStore } from './keyValueStore'
 import { KEYS } from './storageKeys'
 import { toast } from './toast'
+import { go } from './navigation'
 
 let store: KeyValueStore = preferencesStore
 
@@ -107,8 +108,7 @@ export async function setupPush(callback: (registrationId: string) => void): Pro
     await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
       setTimeout(async () => {
         toast.info('Received notification, ' + (action.notification.body ?? ''), undefined, { timeOut: 5000 })
-        const { router } = await import('./router')
-        void router.push({ name: 'events' })
+        go({ name: 'events' })
       }, 500)
     })
     await PushNotifications.addListener('registrationError', (err) => {

@@ -1,22 +1,7 @@
 import type { HomepageSettings } from '@/homepage_customizer/homepageCustomizerService'
+import type { SensorRecord } from '@/models/types'
 
-/** One custom sensor of an object, as the object-settings reply defines it. */
-export interface SensorRecord {
-  name: string
-  /** Key in the object's parsed `params` that holds the raw value. */
-  param: string
-  /** "abs", "rel", "value", "logic", "string" or "percentage". */
-  result_type: string
-  /** Arithmetic in which x stands for the value; "" for none. */
-  formula?: string
-  text_0?: string
-  text_1?: string
-  units?: string
-  lv?: string | number
-  hv?: string | number
-  calibration?: { x: number | string; y: number | string }[]
-  [field: string]: unknown
-}
+export type { SensorRecord }
 
 export interface SensorResult {
   /** The computed number, or the raw value for "logic" and "string". */

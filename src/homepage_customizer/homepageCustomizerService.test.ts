@@ -5,7 +5,7 @@ import { objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
 import { fakeServer, freshStores, reply, failure } from '@/test/fakes'
 import type { ObjectRecord, UserRecord } from '@/models/types'
-import type { SensorRecord } from '@/home/sensorValues'
+import type { SensorRecord } from '@/models/types'
 
 const BUILT_IN = ['status', 'since', 'battery', 'ignition', 'start_at', 'length', 'address', 'rating']
 const user = { id: 7, active: 'true', username: 'fleet', privileges: '{}', timezone: '+ 0 hour' } as UserRecord

@@ -5,7 +5,7 @@ import { KEYS } from '@/app/storageKeys'
 import { objectsModel } from '@/models/objectsModel'
 import { apiProvider } from '@/providers/apiProvider'
 import type { ObjectRecord } from '@/models/types'
-import type { SensorRecord } from '@/home/sensorValues'
+import type { SensorRecord } from '@/models/types'
 
 /** One dashboard row of an object: shown or not, offered with a switch or not. */
 export interface HomepageRow {

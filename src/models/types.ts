@@ -81,3 +81,21 @@ export function hasAcceptedAgreement(user: { gdpr_agreement?: unknown }): boolea
   const v = user.gdpr_agreement
   return v !== undefined && v !== false && v !== 0 && v !== null && v !== ''
 }
+
+/** One custom sensor of an object, as the object-settings reply defines it. */
+export interface SensorRecord {
+  name: string
+  /** Key in the object's parsed `params` that holds the raw value. */
+  param: string
+  /** "abs", "rel", "value", "logic", "string" or "percentage". */
+  result_type: string
+  /** Arithmetic in which x stands for the value; "" for none. */
+  formula?: string
+  text_0?: string
+  text_1?: string
+  units?: string
+  lv?: string | number
+  hv?: string | number
+  calibration?: { x: number | string; y: number | string }[]
+  [field: string]: unknown
+}

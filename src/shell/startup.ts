@@ -1,12 +1,11 @@
-import { appState } from './appState'
-import { global } from './global'
-import { utilService, setupPush } from './utilService'
-import { secureStore } from './secureStore'
-import { KEYS } from './storageKeys'
-import { platform, onPauseResume, lockOrientation, setupKeyboardAndStatusBar } from './platform'
-import { useLanguage, switchLanguage } from './i18n'
-import { goRoot } from './navigation'
-import { locales } from '@/lang/locales'
+import { appState } from '@/app/appState'
+import { global } from '@/app/global'
+import { utilService, setupPush } from '@/app/utilService'
+import { secureStore } from '@/app/secureStore'
+import { KEYS } from '@/app/storageKeys'
+import { platform, onPauseResume, lockOrientation, setupKeyboardAndStatusBar } from '@/app/platform'
+import { useLanguage, switchLanguage } from '@/app/i18n'
+import { goRoot } from '@/app/navigation'
 import { settingsService } from '@/settings/settingsService'
 import { loginService } from '@/login/loginService'
 import { initObjectsModel } from '@/models/objectsModel'
@@ -36,7 +35,6 @@ export async function start(): Promise<void> {
   const menu = settingsService.initMenu()
   // The first screen waits for the language, so that it never shows in the wrong one.
   const language = applyStoredLanguage()
-  appState.locales = locales
   void onPauseResume(
     () => {
       appState.paused = true

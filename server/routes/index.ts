@@ -4,6 +4,7 @@ import { commandRoutes } from './commands'
 import { deviceRoutes, dornavelRoutes } from './devices'
 import { eventRoutes } from './events'
 import { driverBehaviorRoutes } from './driverBehavior'
+import { historyRoutes } from './history'
 import { lookupRoutes } from './lookups'
 import { placesRoutes } from './places'
 import { alertRoutes } from './alerts'
@@ -31,4 +32,10 @@ export const API_ROUTES: RouteTable = {
   ...alertRoutes,
   ...eventRoutes,
   ...reportRoutes,
+  ...historyRoutes,
+}
+
+/** Requests outside /api/mobilapp/, by full path. */
+export const OTHER_ROUTES: RouteTable = {
+  ...dornavelRoutes,
 }

@@ -276,7 +276,8 @@ export function homeController(options: HomeControllerOptions = {}) {
     toggleLeftMenu: {
       demo: false,
       run: async () => {
-        const { menuController } = await import('@ionic/vue')
+        // Not '@ionic/vue': a dynamic import of it would pull every Ionic wrapper into the start.
+        const { menuController } = await import('@ionic/core/components')
         await menuController.toggle('side-menu')
       },
     },

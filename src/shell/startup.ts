@@ -10,6 +10,7 @@ import { settingsService } from '@/settings/settingsService'
 import { signIn } from '@/login/loginController'
 import { initObjectsModel } from '@/models/objectsModel'
 import { session } from '@/session/session'
+import { registerSignOutSteps } from './signOutSteps'
 
 async function applyStoredLanguage(): Promise<void> {
   const stored = await utilService.getItem(KEYS.lang)
@@ -32,6 +33,7 @@ export async function checkLogin(): Promise<void> {
 /** The start sequence, once the platform is ready. */
 export async function start(): Promise<void> {
   await platform.ready()
+  registerSignOutSteps()
   initObjectsModel()
   const menu = settingsService.initMenu()
   // The first screen waits for the language, so that it never shows in the wrong one.

@@ -42,7 +42,11 @@ function appManifest(): Plugin {
 export default defineConfig({
   plugins: [vue(), appManifest(), contentSecurityPolicyPlugin(), ionicWrappers()],
   resolve: {
-    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
+    alias: [
+      { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
+      // Leaflet plugins expect the one global, mutable L that only the UMD build gives.
+      { find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.js' },
+    ],
   },
   build: {
     target: 'es2020',

@@ -2,7 +2,7 @@
 import http from 'node:http'
 import type { FaultDecision, FaultSetting } from './faults'
 import type { Reply } from './reply'
-import { API_ROUTES } from './routes'
+import { API_ROUTES, OTHER_ROUTES } from './routes'
 import { handleTestRoute } from './routes/test'
 import { StandInState } from './state'
 import { staticFile } from './static'
@@ -165,11 +165,7 @@ export function createStandIn(options: StandInOptions = {}): { server: StandInSe
       }
     }
 
-    if (!path.startsWith(API_PREFIX)) {
-      send(res, 404, TEXT_TYPE, 'Not Found')
-      return '404'
-    }
-    const methods = API_ROUTES[path.slice(API_PREFIX.length)]
+    const methods = path.startsWith(API_PREFIX) ? API_ROUTES[path.slice(API_PREFIX.length)] : OTHER_ROUTES[path]
     if (!methods) {
       send(res, 404, TEXT_TYPE, 'Not Found')
       return '404'

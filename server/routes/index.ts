@@ -1,5 +1,6 @@
 import type { RouteTable } from '../reply'
 import { accountRoutes } from './account'
+import { deviceRoutes, dornavelRoutes } from './devices'
 import { lookupRoutes } from './lookups'
 import { objectRoutes } from './objects'
 import { sessionRoutes } from './session'
@@ -12,4 +13,10 @@ export const API_ROUTES: RouteTable = {
   ...accountRoutes,
   ...settingsRoutes,
   ...lookupRoutes,
+  ...deviceRoutes,
+}
+
+/** Requests outside /api/mobilapp/, by full path. */
+export const OTHER_ROUTES: RouteTable = {
+  ...dornavelRoutes,
 }

@@ -3,7 +3,7 @@ import { objectsModel, orderObjects, keepCurrent, feedState } from './objectsMod
 import { userModel } from './userModel'
 import { appState } from '@/app/appState'
 import { on } from '@/app/eventBus'
-import { speedText } from '@/providers/apiProvider'
+import { speedText } from '@/lookups/objectList'
 import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
 import type { ObjectRecord, UserRecord } from './types'
 

@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router'
-import type { RouteRecordRaw } from 'vue-router'
+import { START_LOCATION, type RouteRecordRaw } from 'vue-router'
 import LoginPage from '@/login/LoginPage.vue'
 
 const Placeholder = () => import('./PlaceholderPage.vue')
@@ -36,6 +36,11 @@ export const routes: RouteRecordRaw[] = [
 
 // Hash history: the same build runs from the shell's file origin and from any web server.
 export const router = createRouter({ history: createWebHashHistory(), routes })
+
+// No screen but the sign-in screen shows before the start sequence has decided: an address
+// such as #/home opened or reloaded shows nothing until the stored sign-in has been checked,
+// and the start sequence then opens the first screen itself.
+router.beforeEach((to, from) => (from === START_LOCATION && to.name !== 'login' && to.matched.length > 0 ? { path: '/', replace: true } : true))
 
 /** Nothing shows until the start sequence enters a first state. */
 export const firstStateEntered = { value: false }

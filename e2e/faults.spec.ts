@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, ACCOUNTS, type Standin } from './fixtures'
+import { test, expect, signIn, expectState, shown, popup, openSideMenuEntry, ACCOUNTS, type Standin } from './fixtures'
 
 type Fault = { mode: 'error' | 'html' | 'badjson' | 'shape' | 'hang' | 'reset' | 'none'; status?: number }
 
@@ -48,4 +48,21 @@ test.describe('start with a stored sign-in', () => {
     await expect(shown(page).locator('.home')).toHaveCount(0)
     await expect(page.locator('.home')).toHaveCount(0)
   })
+})
+
+test('a changed password survives a reload', async ({ page }) => {
+  await signIn(page, ...ACCOUNTS.fleet)
+  await expectState(page, 'home')
+  await openSideMenuEntry(page, 'My Account')
+  await expectState(page, 'myAccount')
+  const screen = shown(page)
+  await screen.locator('input[name="oldPassword"]').fill('fleet123')
+  await screen.locator('input[name="newPassword"]').fill('secret99')
+  await screen.locator('input[name="confirmPassword"]').fill('secret99')
+  await screen.locator('.change-password').click()
+  await expect(popup(page).locator('.alert-title')).toHaveText('Successful')
+  await popup(page).locator('button').click()
+  await expect(screen.locator('input[name="newPassword"]')).toHaveValue('')
+  await page.reload()
+  await expectState(page, 'home')
 })

@@ -10,7 +10,7 @@ const SERVER = 'http://localhost:8787'
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
 
 const preview = spawn('node_modules/.bin/vite', ['preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore' })
-const standin = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--objects', '2000'], {
+const standin = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--objects', '2000', '--test-routes'], {
   stdio: ['ignore', 'pipe', 'inherit'],
 })
 const standinUrl = await new Promise<string>((resolve, reject) => {
@@ -129,7 +129,8 @@ try {
   }
 
   // 10,000 objects: open, scroll, search.
-  await fetch(`${standinUrl}/__test/reset`, { method: 'POST', body: JSON.stringify({ objects: 10_000, still: false }) })
+  const reset = await fetch(`${standinUrl}/__test/reset`, { method: 'POST', body: JSON.stringify({ objects: 10_000, still: false }) })
+  if (!reset.ok) throw new Error('the stand-in did not take 10,000 objects')
   {
     const page = await newPage()
     await signIn(page)

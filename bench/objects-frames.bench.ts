@@ -123,7 +123,7 @@ try {
     const worst = Math.max(...gaps)
     const over = gaps.filter((g) => g > 20).length
     console.log(
-      `object list in Chromium, 2000 objects, 11 s (2 passes): worst frame ${worst.toFixed(1)} ms, ${over} of ${gaps.length} frames over 20 ms, longest task ${longest.toFixed(0)} ms (budget: pass and redraw within 16 ms) ${verdict(worst < 34)}`,
+      `object list in Chromium, 2000 objects, 11 s (2 passes): worst frame ${worst.toFixed(1)} ms, ${over} of ${gaps.length} frames over 20 ms, ${longest > 0 ? `longest task ${longest.toFixed(0)} ms` : 'no task over 50 ms'} (budget: pass and redraw within 16 ms) ${verdict(worst < 34)}`,
     )
     await page.context().close()
   }

@@ -35,6 +35,12 @@ test("today's route is drawn with its stops and events, and plays, pauses and se
   await expect(map.locator('.route-play')).toBeVisible()
   await expect(map.locator('.map-tabs')).toHaveCount(0)
 
+  const imei = (sent.json as { imei: string }).imei
+  const storedZoom = () => page.evaluate((key) => localStorage.getItem(`CapacitorStorage.zoom_${key}`), imei)
+  await map.locator('.leaflet-control-zoom-in').click()
+  await page.waitForTimeout(400)
+  expect(await storedZoom()).toBeNull()
+
   const position = map.locator('input.route-position')
   await map.locator('.route-play-button').click()
   await expect(map.locator('.route-play-button img')).toHaveAttribute('src', 'img/pause-outline.svg')
@@ -59,8 +65,29 @@ test("today's route is drawn with its stops and events, and plays, pauses and se
   await map.locator('.route-play-button').click()
   await expect.poll(async () => Number(await position.inputValue())).toBeGreaterThan(target)
 
-  // A stop's popup: Device, Address, Position, Came, Left, Duration.
-  await page.screenshot({ path: 'test-results/history-map.png' })
+  // From the first play on, a zoom change is stored under the object's zoom key.
+  await map.locator('.leaflet-control-zoom-out').click()
+  await expect.poll(storedZoom).not.toBeNull()
+})
+
+test('a route of 50,000 points opens from memory, with its address lookups bounded', async ({ page, standin }) => {
+  await openHistory(page)
+  await screen(page).locator('.history-device-select').selectOption({ label: 'Truck 04' })
+  const day = (back: number) => new Date(Date.now() - back * 86400_000).toISOString().slice(0, 10)
+  await screen(page).locator('.history-from input').fill(day(5))
+  await screen(page).locator('.history-to input').fill(day(0))
+  await screen(page).locator('.history-search-custom').click()
+  await expectState(page, 'map')
+  const map = shown(page)
+  await expect(map.locator('canvas.route-canvas')).toHaveCount(1, { timeout: 15_000 })
+  expect(Number(await map.locator('input.route-position').getAttribute('max'))).toBe(49_999)
+  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.mapOptions')))!)
+  expect(stored).toMatchObject({ type: 'history', object: { name: 'Truck 04' } })
+  expect(stored.historyObject).toBeUndefined()
+  await page.waitForTimeout(1500)
+  const lookups = (await standin.requestsTo('address.php')).length
+  expect(lookups).toBeGreaterThan(0)
+  expect(lookups).toBeLessThanOrEqual(300)
 })
 
 test('an empty period says "No data" and stays; a failed request says so and ends the spinner', async ({ page, standin }) => {

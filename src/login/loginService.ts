@@ -17,6 +17,7 @@ import { dropHomeListeners } from '@/home/homeState'
 import { clearObjectsSession } from '@/objects/objectsState'
 import { clearZoneScreens } from '@/map/listFences/zoneSession'
 import { clearAlertState } from '@/alerts/alertsCache'
+import { clearHistoryHandoff } from '@/history/historyHandoff'
 
 export type LoginOutcome =
   | { kind: 'accepted'; record: UserRecord }
@@ -71,6 +72,7 @@ export const loginService = {
     clearObjectsSession()
     clearZoneScreens()
     clearAlertState()
+    clearHistoryHandoff()
   },
 }
 

@@ -5,7 +5,7 @@ vi.mock('@/app/navigation', () => ({ go: vi.fn(), goRoot: vi.fn(), goBack: vi.fn
 import { go } from '@/app/navigation'
 import { toastLog } from '@/app/toast'
 import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
-import { homeService } from '@/home/homeService'
+import { homeService } from '@/lookups/homeService'
 import { alertsController, matchesFilters, START_DELAY_MS } from './alertsController'
 import { alertHandoff, alertsCache, clearAlertState } from './alertsCache'
 import { decodeRules } from './alertRules'

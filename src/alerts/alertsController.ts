@@ -1,5 +1,5 @@
 import { reactive, computed, shallowRef, triggerRef } from 'vue'
-import { homeService } from '@/home/homeService'
+import { homeService } from '@/lookups/homeService'
 import { getFences, type ZoneListEntry } from '@/lookups/zoneList'
 import { showToast } from '@/app/toast'
 import { go } from '@/app/navigation'

@@ -1,5 +1,5 @@
 import { reactive, computed, markRaw } from 'vue'
-import { homeService } from '@/home/homeService'
+import { homeService } from '@/lookups/homeService'
 import { getFences } from '@/lookups/zoneList'
 import { confirmPopup } from '@/app/popup'
 import { showToast } from '@/app/toast'

@@ -14,6 +14,7 @@ import { objectsModel } from '@/models/objectsModel'
 import { hasAcceptedAgreement, isSubuserRecord, type UserRecord } from '@/models/types'
 import { homepageCustomizerService } from '@/homepage_customizer/homepageCustomizerService'
 import { dropHomeListeners } from '@/home/homeState'
+import { clearObjectsSession } from '@/objects/objectsState'
 import { clearZoneScreens } from '@/map/listFences/zoneSession'
 import { clearAlertState } from '@/alerts/alertsCache'
 
@@ -66,6 +67,7 @@ export const loginService = {
     objectsModel.clean()
     homepageCustomizerService.clean()
     dropHomeListeners()
+    clearObjectsSession()
     clearZoneScreens()
     clearAlertState()
   },

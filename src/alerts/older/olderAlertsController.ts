@@ -1,6 +1,6 @@
 // The older per-object switches; no page binds them.
 import { reactive } from 'vue'
-import { homeService } from '@/home/homeService'
+import { homeService } from '@/lookups/homeService'
 import { olderAlertsService, OLDER_TYPES, type OlderObject } from './olderAlertsService'
 
 export const OLDER_START_MS = 200

@@ -34,8 +34,3 @@ export const API_ROUTES: RouteTable = {
   ...reportRoutes,
   ...historyRoutes,
 }
-
-/** Requests outside /api/mobilapp/, by full path. */
-export const OTHER_ROUTES: RouteTable = {
-  ...dornavelRoutes,
-}

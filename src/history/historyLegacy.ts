@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { toast } from '@/app/toast'
 import { go } from '@/app/navigation'
 import { readStoredUser } from '@/models/userModel'
-import { homeService } from '@/home/homeService'
+import { homeService } from '@/lookups/homeService'
 import { requestHistory, utcText, type Period, type Preset } from './historyService'
 import { SPINNER_AFTER_REPLY_MS } from './historyController'
 

@@ -91,3 +91,99 @@ test.describe('zone list and form', () => {
     await expect(cards(page)).toHaveCount(0)
   })
 })
+
+const map = (page: Page) => shown(page).locator('[data-testid="set-zone-map"]')
+const range = (page: Page) => map(page).locator('.radius-range')
+
+/** Moves the range control as a finger would: the value changes, then the control reports it. */
+async function setRadius(page: Page, value: number): Promise<void> {
+  await range(page).evaluate((el, v) => {
+    const input = el as HTMLInputElement
+    input.value = String(v)
+    input.dispatchEvent(new Event('input', { bubbles: true }))
+    input.dispatchEvent(new Event('change', { bubbles: true }))
+  }, value)
+}
+
+/** The circle the editor draws as an SVG path; its bounding box grows with the radius. */
+const circleWidth = async (page: Page, stroke: string) => (await map(page).locator(`path.leaflet-interactive[stroke="${stroke}"]`).last().boundingBox())?.width ?? 0
+
+test.describe('zone editor', () => {
+  test('creates a circle zone on the map, saves it, and finds it in the list and on the live map', async ({ page, standin }) => {
+    await openZones(page)
+    await shown(page).locator('.add-zone').click()
+    await expectState(page, 'addFence')
+    await expect(shown(page).locator('ion-title')).toHaveText('Add Zone')
+    await shown(page).locator('.zone-name-input input').fill('Gate <b>7</b>')
+    await shown(page).locator('.zone-save').click()
+    await expect(toast(page, 'Please set zone on map')).toBeVisible()
+
+    await shown(page).locator('.set-zone-on-map').click()
+    await expectState(page, 'setZone')
+    await expect(toast(page, 'Tap on the map to create zone')).toBeVisible()
+    const box = (await map(page).boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await expect(range(page)).toBeVisible()
+    const small = await circleWidth(page, '#3388ff')
+    await setRadius(page, 200)
+    await expect.poll(() => circleWidth(page, '#3388ff')).toBeGreaterThan(small * 5)
+    // A second tap places nothing.
+    await page.mouse.click(box.x + 40, box.y + 60)
+    await expect(map(page).locator('path.leaflet-interactive[stroke="#3388ff"]')).toHaveCount(1)
+    await shown(page).locator('.zone-done').click()
+
+    await expectState(page, 'addFence')
+    await expect(shown(page).locator('.zone-name-input input')).toHaveValue('Gate <b>7</b>')
+    await standin.clearRequests()
+    await shown(page).locator('.zone-save').click()
+    await expect(toast(page, 'Zone saved successfully.')).toBeVisible()
+    await expectState(page, 'listFences')
+    await expect(card(page, 'Gate <b>7</b>')).toBeVisible()
+    const [save] = (await standin.requestsTo('places.php')).filter((r) => r.body.includes('"save_zone"'))
+    expect(save.json).toMatchObject({ zone_id: 'false', zone_radius: '200', zone_name: 'Gate <b>7</b>', group_id: null, zone_color: '#ff0000', zone_area: 0 })
+    expect(String((save.json as { zone_circle_center: string }).zone_circle_center)).toMatch(/^-?\d+(\.\d+)?,-?\d+(\.\d+)?$/)
+
+    await page.goBack()
+    await expectState(page, 'home')
+    await shown(page).locator('.menu-bar .menu-button', { hasText: 'Map' }).click()
+    await expectState(page, 'map')
+    await expect(shown(page).locator('.zoneTooltip', { hasText: 'Gate <b>7</b>' })).toBeAttached({ timeout: 15_000 })
+    await expect(shown(page).locator('.zoneTooltip b')).toHaveCount(0)
+  })
+
+  test('an existing zone opens with its circle and radius; Delete then Done clears the centre', async ({ page }) => {
+    await openZones(page)
+    await card(page, 'Northfield depot').locator('.zone-edit').click()
+    await shown(page).locator('.set-zone-on-map').click()
+    await expectState(page, 'setZone')
+    await expect(range(page)).toHaveValue('350')
+    await expect(range(page)).toHaveAttribute('max', '900000')
+    await expect(map(page).locator('.zoneTooltip', { hasText: 'Northfield depot' })).toBeAttached()
+    await shown(page).locator('.zone-delete-point').click()
+    await expect(range(page)).toHaveCount(0)
+    await expect(map(page).locator('.zoneTooltip', { hasText: 'Northfield depot' })).toBeAttached()
+    await shown(page).locator('.zone-done').click()
+    await expectState(page, 'addFence')
+    await shown(page).locator('.zone-save').click()
+    await expect(toast(page, 'Please set zone on map')).toBeVisible()
+  })
+
+  test('the zone limit reply keeps the form with its Save button', async ({ page, standin }) => {
+    for (let i = 5; i < 20; i++) expect(await createZoneAtServer(standin, `Zone ${i}`)).toBe('OK')
+    await openZones(page)
+    await shown(page).locator('.add-zone').click()
+    await shown(page).locator('.zone-name-input input').fill('One too many')
+    await shown(page).locator('.set-zone-on-map').click()
+    await expectState(page, 'setZone')
+    await expect(toast(page, 'Tap on the map to create zone')).toBeVisible()
+    const box = (await map(page).boundingBox())!
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3)
+    await expect(range(page)).toBeVisible()
+    await shown(page).locator('.zone-done').click()
+    await expectState(page, 'addFence')
+    await shown(page).locator('.zone-save').click()
+    await expect(toast(page, 'Zone limit was reached.')).toBeVisible()
+    await expect(shown(page).locator('.zone-save')).toBeVisible()
+    await expectState(page, 'addFence')
+  })
+})

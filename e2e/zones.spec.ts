@@ -186,4 +186,17 @@ test.describe('zone editor', () => {
     await expect(shown(page).locator('.zone-save')).toBeVisible()
     await expectState(page, 'addFence')
   })
+
+  test('moves the objects at its own 5-second poll', async ({ page, standin }) => {
+    await openZones(page)
+    await shown(page).locator('.add-zone').click()
+    await shown(page).locator('.set-zone-on-map').click()
+    await expectState(page, 'setZone')
+    // Each tail is a line that the poll extends by the object's new position.
+    const tails = map(page).locator('path[stroke="#33fe5d"]')
+    await expect(tails.first()).toBeAttached({ timeout: 10_000 })
+    const before = await tails.evaluateAll((els) => els.map((el) => el.getAttribute('d')).join('|'))
+    await standin.step(60)
+    await expect.poll(() => tails.evaluateAll((els) => els.map((el) => el.getAttribute('d')).join('|')), { timeout: 12_000 }).not.toBe(before)
+  })
 })

@@ -14,7 +14,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'gdprAgreement', path: '/gdpr_agreement', component: () => import('@/gdpr_agreement/GdprAgreementPage.vue') },
   { name: 'about', path: '/about', component: () => import('@/about_us/AboutPage.vue') },
   { name: 'map', path: '/map', component: () => import('@/map/MapPage.vue') },
-  later('setZone', '/set_zone', 'SET_ZONE'),
+  { name: 'setZone', path: '/set_zone', component: () => import('@/setZone/SetZonePage.vue') },
   { name: 'objects', path: '/objects', component: () => import('@/objects/ObjectsPage.vue') },
   { name: 'addObject', path: '/addObject', component: () => import('@/objects/addObject/AddObjectPage.vue') },
   { name: 'listFences', path: '/listFences', component: () => import('@/map/listFences/ListFencesPage.vue') },

@@ -8,7 +8,7 @@ let server: StandInServer
 let base: string
 
 beforeAll(async () => {
-  server = createServer({ still: true })
+  server = createServer({ still: true, testRoutes: true })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })

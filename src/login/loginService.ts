@@ -15,6 +15,8 @@ import { hasAcceptedAgreement, isSubuserRecord, type UserRecord } from '@/models
 import { homepageCustomizerService } from '@/homepage_customizer/homepageCustomizerService'
 import { dropHomeListeners } from '@/home/homeState'
 import { clearObjectsSession } from '@/objects/objectsState'
+import { clearZoneScreens } from '@/map/listFences/zoneSession'
+import { clearAlertState } from '@/alerts/alertsCache'
 
 export type LoginOutcome =
   | { kind: 'accepted'; record: UserRecord }
@@ -66,6 +68,8 @@ export const loginService = {
     homepageCustomizerService.clean()
     dropHomeListeners()
     clearObjectsSession()
+    clearZoneScreens()
+    clearAlertState()
   },
 }
 

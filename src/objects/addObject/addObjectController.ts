@@ -4,7 +4,7 @@ import { toast } from '@/app/toast'
 import { goBack } from '@/app/navigation'
 import { http, apiUrlFor } from '@/providers/request'
 import { readStoredUser } from '@/models/userModel'
-import { homeService } from '@/home/homeService'
+import { homeService } from '@/lookups/homeService'
 import { gsValues } from './deviceList'
 
 /** The screen's own texts: fixed English, not translated. */

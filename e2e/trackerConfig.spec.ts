@@ -24,7 +24,14 @@ test('tracker configuration: pick an object and a type, then the live tracking s
   await expect(setup.locator('.lt-object')).toHaveText('Bus 05')
   await expect(setup.locator('.lt-type')).toHaveText('Concox TR06')
   await expect(setup.locator('.lt-family')).toHaveText('concox')
-  await expect(setup.locator('.setup-row .row-title')).toHaveText(['Turn Web Tracking On', 'Select Server', 'Location Update Frequency', 'Access Point Network', 'Gprs Economy Mode', 'Standby Mode'])
+  await expect(setup.locator('.setup-row .row-title')).toHaveText([
+    'Turn Web Tracking On',
+    'Select Server',
+    'Location Update Frequency',
+    'Access Point Network',
+    'Gprs Economy Mode',
+    'Standby Mode',
+  ])
   // Outside the phone shell the SMS hand-off does nothing, and nothing breaks.
   await setup.locator('.row-web-tracking .row-send').click()
   await expect(setup.locator('.lt-object')).toHaveText('Bus 05')

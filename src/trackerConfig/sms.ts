@@ -19,7 +19,13 @@ export function handOffSms(recipient: string, message: string): void {
   const sms = plugin()
   if (!sms) return
   try {
-    sms.send(recipient, message, { replaceLineBreaks: false, android: { intent: 'INTENT' } }, () => undefined, () => undefined)
+    sms.send(
+      recipient,
+      message,
+      { replaceLineBreaks: false, android: { intent: 'INTENT' } },
+      () => undefined,
+      () => undefined,
+    )
   } catch (err) {
     console.warn('sms hand-off failed', err)
   }

@@ -29,7 +29,13 @@ describe('tracker configuration screens', () => {
   it('lists 15 types, the maker’s first, each family right', () => {
     const types = getObjectTypes()
     expect(types).toHaveLength(15)
-    expect(types.filter((t) => t.type === 'coban').map((t) => t.name)).toEqual(['Halvik Security K2-MINI', 'Halvik Security K3-RX', 'Halvik Security K4-PLUS', 'Halvik Security K9-CONVOY', 'Halvik Security Diagnostic Plug'])
+    expect(types.filter((t) => t.type === 'coban').map((t) => t.name)).toEqual([
+      'Halvik Security K2-MINI',
+      'Halvik Security K3-RX',
+      'Halvik Security K4-PLUS',
+      'Halvik Security K9-CONVOY',
+      'Halvik Security Diagnostic Plug',
+    ])
     expect(types.slice(-3)).toEqual([
       { name: 'Concox GT06', type: 'concox' },
       { name: 'Concox GT100', type: 'concox' },
@@ -61,7 +67,14 @@ describe('tracker configuration screens', () => {
   it('only the first row sends: a text to the phone’s messaging app', () => {
     const sms = vi.fn()
     const setup = liveTrackingSetupController({ sms })
-    expect(setup.rows.map((r) => r.title)).toEqual(['Turn Web Tracking On', 'Select Server', 'Location Update Frequency', 'Access Point Network', 'Gprs Economy Mode', 'Standby Mode'])
+    expect(setup.rows.map((r) => r.title)).toEqual([
+      'Turn Web Tracking On',
+      'Select Server',
+      'Location Update Frequency',
+      'Access Point Network',
+      'Gprs Economy Mode',
+      'Standby Mode',
+    ])
     for (const row of setup.rows) setup.send(row)
     expect(sms.mock.calls).toEqual([['123321', 'testsms']])
   })

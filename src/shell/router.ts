@@ -26,8 +26,9 @@ export const routes: RouteRecordRaw[] = [
   { name: 'history', path: '/history', component: () => import('@/history/HistoryPage.vue') },
   { name: 'settings', path: '/settings', component: () => import('@/settings/SettingsPage.vue') },
   { name: 'privacy', path: '/privacy', component: () => import('@/settings/PrivacyPage.vue') },
-  later('trackerConfig', '/trackerConfig', 'Tracker configuration'),
-  later('liveTrackingSetup', '/liveTrackingSetup', 'Live tracking setup'),
+  // Nothing in the app leads to the tracker configuration screens; they open by address.
+  { name: 'trackerConfig', path: '/trackerConfig', component: () => import('@/trackerConfig/TrackerConfigPage.vue') },
+  { name: 'liveTrackingSetup', path: '/liveTrackingSetup', component: () => import('@/trackerConfig/LiveTrackingSetupPage.vue') },
   { name: 'gprsCommand', path: '/gprsCommand', component: () => import('@/gprs_command/GprsCommandPage.vue') },
   { name: 'myAccount', path: '/myAccount', component: () => import('@/myAccount/MyAccountPage.vue') },
   { name: 'reports', path: '/reports', component: () => import('@/reports/ReportsPage.vue') },

@@ -27,7 +27,7 @@ export interface Standin {
 
 async function startStandin(): Promise<{ proc: ChildProcess; url: string }> {
   // Port 0: the system picks a free one, so parallel runs never collide.
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--still'], {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--still', '--test-routes'], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env },
   })

@@ -76,7 +76,7 @@ test('steps through the objects with the arrows and swipes, and narrows them by 
 })
 
 test('the gauge and the rows follow each feed load', async ({ page, standin }) => {
-  await storeBeforeLoad(page, { receiveUpdates: '2' })
+  await storeBeforeLoad(page, { receiveUpdates: '5' })
   await signInFleet(page)
   await expect(row(page, 'address')).not.toBeEmpty()
   await expect.poll(() => gaugeValue(page)).not.toBeNull()
@@ -84,7 +84,7 @@ test('the gauge and the rows follow each feed load', async ({ page, standin }) =
 
   const loads = (await standin.requestsTo('objects_v3.php')).length
   await standin.step(95)
-  await expect.poll(async () => (await standin.requestsTo('objects_v3.php')).length, { timeout: 10_000 }).toBeGreaterThan(loads + 1)
+  await expect.poll(async () => (await standin.requestsTo('objects_v3.php')).length, { timeout: 15_000 }).toBeGreaterThan(loads + 1)
   await expect(row(page, 'since')).not.toHaveText(since ?? '')
 
   const status = await row(page, 'status').textContent()

@@ -13,7 +13,7 @@ import { readStoredUser } from '@/models/userModel'
 import { isDemoUser, type ObjectRecord } from '@/models/types'
 import { settingsService } from '@/settings/settingsService'
 import { homepageCustomizerService, type HomepageSettings } from '@/homepage_customizer/homepageCustomizerService'
-import { homeService } from './homeService'
+import { homeService } from '@/lookups/homeService'
 import { homeScreenEventsListers, homeSession } from './homeState'
 import { getCustomSensors, isSensorVisible } from './sensorValues'
 import type { GaugeHandle } from './speedGauge'
@@ -273,7 +273,8 @@ export function homeController(options: HomeControllerOptions = {}) {
     toggleLeftMenu: {
       demo: false,
       run: async () => {
-        const { menuController } = await import('@ionic/vue')
+        // Not '@ionic/vue': a dynamic import of it would pull every Ionic wrapper into the start.
+        const { menuController } = await import('@ionic/core/components')
         await menuController.toggle('side-menu')
       },
     },

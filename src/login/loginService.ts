@@ -14,6 +14,9 @@ import { objectsModel } from '@/models/objectsModel'
 import { hasAcceptedAgreement, isSubuserRecord, type UserRecord } from '@/models/types'
 import { homepageCustomizerService } from '@/homepage_customizer/homepageCustomizerService'
 import { dropHomeListeners } from '@/home/homeState'
+import { clearObjectsSession } from '@/objects/objectsState'
+import { clearZoneScreens } from '@/map/listFences/zoneSession'
+import { clearAlertState } from '@/alerts/alertsCache'
 
 export type LoginOutcome =
   | { kind: 'accepted'; record: UserRecord }
@@ -64,6 +67,9 @@ export const loginService = {
     objectsModel.clean()
     homepageCustomizerService.clean()
     dropHomeListeners()
+    clearObjectsSession()
+    clearZoneScreens()
+    clearAlertState()
   },
 }
 

@@ -6,8 +6,9 @@ import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { parseExpiry } from '@/app/time'
 import type { ObjectRecord } from './types'
+import { DEFAULT_REFRESH_SECONDS, MIN_REFRESH_SECONDS, storedRefreshSeconds } from './refreshInterval'
 
-const DEFAULT_INTERVAL = 20000
+const DEFAULT_INTERVAL = DEFAULT_REFRESH_SECONDS * 1000
 const STALE_AFTER_MS = 2 * 60 * 60 * 1000
 
 /** The shared list: the same record instances on every screen until the next load. */
@@ -125,11 +126,10 @@ export const objectsModel = {
     timer = setInterval(() => {
       if (feedState.isObjectsLoading) return
       void load()
-    }, intervalMs)
+    }, Math.max(intervalMs, MIN_REFRESH_SECONDS * 1000))
   },
   async initTimer(): Promise<void> {
-    const seconds = Number(await utilService.getItem(KEYS.receiveUpdates))
-    if (Number.isFinite(seconds) && seconds !== 0) intervalMs = seconds * 1000
+    intervalMs = (storedRefreshSeconds(await utilService.getItem(KEYS.receiveUpdates)) ?? DEFAULT_REFRESH_SECONDS) * 1000
     if (timer !== undefined) {
       this.stopRefreshing()
       this.initObjects()

@@ -6,7 +6,7 @@ import { alertPopup } from '@/app/popup'
 import { toast } from '@/app/toast'
 import { readStoredUser } from '@/models/userModel'
 import { isDemoUser, type ObjectRecord, type UserRecord } from '@/models/types'
-import { homeService } from '@/home/homeService'
+import { homeService } from '@/lookups/homeService'
 import type { HttpFailure } from '@/providers/http'
 import { loadDayjsLocale } from '@/app/dayjsLocale'
 import {

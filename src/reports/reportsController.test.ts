@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { toastLog } from '@/app/toast'
-import { homeService } from '@/home/homeService'
+import { homeService } from '@/lookups/homeService'
 import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
 import type { HttpResult } from '@/providers/http'
 import { reportsController, TEXTS, type ReportsController } from './reportsController'

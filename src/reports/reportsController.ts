@@ -1,7 +1,7 @@
 import { reactive, computed, markRaw, shallowRef } from 'vue'
 import { toast } from '@/app/toast'
 import { readStoredUser } from '@/models/userModel'
-import { homeService } from '@/home/homeService'
+import { homeService } from '@/lookups/homeService'
 import { getFences } from './fences'
 import {
   dataItems,

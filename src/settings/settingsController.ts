@@ -4,6 +4,7 @@ import { KEYS } from '@/app/storageKeys'
 import { currentLang, switchLanguage } from '@/app/i18n'
 import { locales, type LocaleEntry } from '@/lang/locales'
 import { objectsModel } from '@/models/objectsModel'
+import { storedRefreshSeconds } from '@/models/refreshInterval'
 import { settingsService, type FullMenuEntry } from './settingsService'
 
 export type SpeedUnit = 'kph' | 'mph' | 'kn'
@@ -101,9 +102,9 @@ export function settingsController() {
     if (left) return
     // The start-up always stores a code; without one the language in use is the current one.
     state.lang ??= lang !== null && languageName(lang) !== '' ? lang : currentLang.value
-    const seconds = Number(await utilService.getItem(KEYS.receiveUpdates))
+    const seconds = storedRefreshSeconds(await utilService.getItem(KEYS.receiveUpdates))
     if (left) return
-    state.receiveUpdates ??= Number.isFinite(seconds) && seconds > 0 ? seconds : DEFAULT_INTERVAL_SECONDS
+    state.receiveUpdates ??= seconds ?? DEFAULT_INTERVAL_SECONDS
   }
 
   // Each operation below is a user's change: it is saved when it differs from what the

@@ -1,0 +1,15 @@
+import { shallowRef } from 'vue'
+import type { CommandLogEntry } from './gprsCommandService'
+
+const list = shallowRef<CommandLogEntry[]>([])
+
+/** The last command list shown; a signed-in user's data, emptied at sign-out. */
+export const commandLog = {
+  list,
+  set(entries: CommandLogEntry[]): void {
+    list.value = entries
+  },
+  clear(): void {
+    list.value = []
+  },
+}

@@ -1,0 +1,150 @@
+// Pre-rendered images for the canvas marker layer: each icon turned once into
+// an atlas of headings, each tooltip text rendered once. A frame is then
+// plain blits, which is what keeps a thousand sliding markers smooth.
+
+export const ICON_BOX = 54
+const HEADINGS = 72
+const STEP = 360 / HEADINGS
+const COLS = 9
+
+export interface IconSprite {
+  /** Null until the image has loaded (or for good when it failed). */
+  atlas: HTMLCanvasElement | null
+  cell: number
+  rotated: boolean
+}
+
+/** Where frame `heading` sits in the atlas. */
+export function atlasCell(angle: number, rotated: boolean): number {
+  if (!rotated) return 0
+  const a = ((angle % 360) + 360) % 360
+  return Math.round(a / STEP) % HEADINGS
+}
+
+export class SpriteCache {
+  private icons = new Map<string, IconSprite>()
+  private labels = new Map<string, LabelSprite>()
+  private usedLabels = new Set<string>()
+
+  constructor(
+    private readonly dpr: number,
+    private readonly onReady: () => void,
+  ) {}
+
+  /** The sprite of an image, turned into the atlas of headings when `rotated`. */
+  icon(url: string, rotated: boolean): IconSprite {
+    const key = (rotated ? 'r:' : 'u:') + url
+    let sprite = this.icons.get(key)
+    if (sprite) return sprite
+    sprite = { atlas: null, cell: Math.round(ICON_BOX * this.dpr), rotated }
+    this.icons.set(key, sprite)
+    const img = new Image()
+    img.crossOrigin = 'anonymous'
+    const s = sprite
+    img.onload = () => {
+      s.atlas = renderAtlas(img, s.cell, rotated)
+      this.onReady()
+    }
+    img.onerror = () => {
+      // Without a CORS answer the image still draws, only untouched by the atlas readers.
+      if (img.crossOrigin !== null) {
+        img.crossOrigin = null
+        img.src = url
+      }
+    }
+    img.src = url
+    return sprite
+  }
+
+  /** The label sprite of a text, rendered on first use; null while the frame's budget is spent. */
+  label(text: string, allowRender: boolean): LabelSprite | null {
+    this.usedLabels.add(text)
+    const hit = this.labels.get(text)
+    if (hit) return hit
+    if (!allowRender) return null
+    const sprite = renderLabel(text, this.dpr)
+    this.labels.set(text, sprite)
+    return sprite
+  }
+
+  /** Drops the labels no marker used since the last call, so texts of past speeds do not pile up. */
+  sweepLabels(): void {
+    for (const key of this.labels.keys()) if (!this.usedLabels.has(key)) this.labels.delete(key)
+    this.usedLabels.clear()
+  }
+
+  get labelCount(): number {
+    return this.labels.size
+  }
+}
+
+function renderAtlas(img: HTMLImageElement, cell: number, rotated: boolean): HTMLCanvasElement {
+  const frames = rotated ? HEADINGS : 1
+  const cols = Math.min(COLS, frames)
+  const rows = Math.ceil(frames / cols)
+  const canvas = document.createElement('canvas')
+  canvas.width = cols * cell
+  canvas.height = rows * cell
+  const ctx = canvas.getContext('2d')!
+  for (let i = 0; i < frames; i++) {
+    const cx = (i % cols) * cell + cell / 2
+    const cy = Math.floor(i / cols) * cell + cell / 2
+    ctx.setTransform(1, 0, 0, 1, cx, cy)
+    ctx.rotate((i * STEP * Math.PI) / 180)
+    ctx.drawImage(img, -cell / 2, -cell / 2, cell, cell)
+  }
+  return canvas
+}
+
+export interface LabelSprite {
+  canvas: HTMLCanvasElement
+  /** Size in CSS pixels. */
+  width: number
+  height: number
+}
+
+const FONT = '12px "Helvetica Neue", Arial, Helvetica, sans-serif'
+const PAD_X = 6
+const HEIGHT = 26
+const ARROW = 6
+
+let measure: CanvasRenderingContext2D | null = null
+
+/** A tooltip box like the map library's, its arrow pointing left at the marker. */
+function renderLabel(text: string, dpr: number): LabelSprite {
+  measure ??= document.createElement('canvas').getContext('2d')!
+  measure.font = FONT
+  const textWidth = Math.ceil(measure.measureText(text).width)
+  const width = ARROW + textWidth + 2 * PAD_X + 2
+  const canvas = document.createElement('canvas')
+  canvas.width = Math.ceil(width * dpr)
+  canvas.height = Math.ceil((HEIGHT + 2) * dpr)
+  const ctx = canvas.getContext('2d')!
+  ctx.scale(dpr, dpr)
+  ctx.shadowColor = 'rgba(0,0,0,0.4)'
+  ctx.shadowBlur = 3
+  ctx.shadowOffsetY = 1
+  ctx.fillStyle = '#fff'
+  const x = ARROW
+  const w = textWidth + 2 * PAD_X
+  ctx.beginPath()
+  ctx.moveTo(x + 3, 1)
+  ctx.lineTo(x + w - 3, 1)
+  ctx.quadraticCurveTo(x + w, 1, x + w, 4)
+  ctx.lineTo(x + w, HEIGHT - 3)
+  ctx.quadraticCurveTo(x + w, HEIGHT, x + w - 3, HEIGHT)
+  ctx.lineTo(x + 3, HEIGHT)
+  ctx.quadraticCurveTo(x, HEIGHT, x, HEIGHT - 3)
+  ctx.lineTo(x, HEIGHT / 2 + ARROW)
+  ctx.lineTo(0, HEIGHT / 2)
+  ctx.lineTo(x, HEIGHT / 2 - ARROW)
+  ctx.lineTo(x, 4)
+  ctx.quadraticCurveTo(x, 1, x + 3, 1)
+  ctx.fill()
+  ctx.shadowColor = 'transparent'
+  ctx.fillStyle = '#222'
+  ctx.font = FONT
+  ctx.textBaseline = 'middle'
+  ctx.fillText(text, x + PAD_X, HEIGHT / 2 + 0.5)
+  return { canvas, width, height: HEIGHT + 2 }
+}

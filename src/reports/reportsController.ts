@@ -2,7 +2,7 @@ import { reactive, computed, markRaw, shallowRef } from 'vue'
 import { toast } from '@/app/toast'
 import { readStoredUser } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
-import { getFences } from './fences'
+import { getFences } from '@/lookups/zoneList'
 import {
   dataItems,
   distancesList,

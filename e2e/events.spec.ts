@@ -29,6 +29,10 @@ test('lists the notifications and opens the tapped one on the map', async ({ pag
   expect(handed.type).toBe('event')
   expect(handed.object).toMatchObject({ event_desc: title, name: device })
   expect(typeof handed.object.lat).toBe('number')
+  // One marker at the notification, its popup open with the texts as text.
+  const map = shown(page).locator('[data-testid="map-area"]')
+  await expect(map.locator(`.leaflet-marker-icon[title="${device}"]`)).toHaveCount(1)
+  await expect(map.locator('.leaflet-popup-content')).toContainText(title!)
 })
 
 test('a failed load ends the spinner with a message; the next visit shows the list', async ({ page, standin }) => {
@@ -37,8 +41,9 @@ test('a failed load ends the spinner with a message; the next visit shows the li
   await expect(page.locator('.Toastify').getByText('The notifications could not be loaded.')).toBeVisible()
   await expect(shown(page).locator('.events-spinner')).toHaveCount(0)
   await standin.fault('none', 'events.php')
-  await page.goBack()
+  await shown(page).locator('ion-back-button').click()
   await expectState(page, 'home')
   await openSideMenuEntry(page, 'Notifications')
+  await expectState(page, 'events')
   await expect(cards(page).first()).toBeVisible()
 })

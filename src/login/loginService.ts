@@ -17,6 +17,7 @@ import { dropHomeListeners } from '@/home/homeState'
 import { clearObjectsSession } from '@/objects/objectsState'
 import { clearZoneScreens } from '@/map/listFences/zoneSession'
 import { clearAlertState } from '@/alerts/alertsCache'
+import { notificationsCache } from '@/events/eventsService'
 
 export type LoginOutcome =
   | { kind: 'accepted'; record: UserRecord }
@@ -70,6 +71,7 @@ export const loginService = {
     clearObjectsSession()
     clearZoneScreens()
     clearAlertState()
+    notificationsCache.clean()
   },
 }
 

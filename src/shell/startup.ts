@@ -6,6 +6,7 @@ import { KEYS } from '@/app/storageKeys'
 import { platform, onPauseResume, lockOrientation, setupKeyboardAndStatusBar } from '@/app/platform'
 import { useLanguage, switchLanguage } from '@/app/i18n'
 import { goRoot } from '@/app/navigation'
+import { markFirstScreenChosen } from '@/app/firstScreen'
 import { settingsService } from '@/settings/settingsService'
 import { loginService } from '@/login/loginService'
 import { initObjectsModel } from '@/models/objectsModel'
@@ -50,5 +51,9 @@ export async function start(): Promise<void> {
   void setupKeyboardAndStatusBar()
   global.baseUrl = global.debug ? global.debugUrl : global.defaultUrl
   await Promise.all([menu, language])
-  await checkLogin()
+  try {
+    await checkLogin()
+  } finally {
+    markFirstScreenChosen()
+  }
 }

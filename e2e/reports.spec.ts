@@ -49,3 +49,22 @@ test('a report request that fails in transport says so', async ({ page, standin 
   await expect(page.locator('.Toastify').getByText(/The report could not be requested/)).toBeVisible()
   await expect(page.locator('ion-modal.report-viewer')).toBeHidden()
 })
+
+test('sharing outside the shell offers the file as a download under the file name rule', async ({ page }) => {
+  await openReports(page)
+  await shown(page).locator('.report-name input').fill('Fleet A')
+  await pickObjects(page, 1)
+  await shown(page).locator('.report-mode-sharing').click()
+  await shown(page).locator('.select-format').click()
+  const formats = page.locator('ion-modal.choice-picker')
+  await formats.locator('.picker-entry[data-key="xls"] ion-radio').click()
+  await formats.locator('.picker-save').click()
+  await expect(shown(page).locator('.select-format')).toHaveText('XLS')
+  const action = shown(page).locator('.report-action')
+  await expect(action).toHaveText('Generate')
+  const download = page.waitForEvent('download')
+  await action.click()
+  const file = await download
+  expect(file.suggestedFilename()).toMatch(/^Fleet_A_general_Van_01_\d{4}_\d\d_\d\d_00_00_00_\d{4}_\d\d_\d\d_00_00_00\.xls$/)
+  await expect(page.locator('.Toastify').getByText(/The report was saved as Fleet_A_general/)).toBeVisible()
+})

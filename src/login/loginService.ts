@@ -18,6 +18,7 @@ import { clearObjectsSession } from '@/objects/objectsState'
 import { clearZoneScreens } from '@/map/listFences/zoneSession'
 import { clearAlertState } from '@/alerts/alertsCache'
 import { notificationsCache } from '@/events/eventsService'
+import { clearHistoryHandoff } from '@/history/historyHandoff'
 
 export type LoginOutcome =
   | { kind: 'accepted'; record: UserRecord }
@@ -48,7 +49,8 @@ export const loginService = {
     if (outcome.kind === 'accepted') {
       this.setBaseUrl(url)
       loginSuccess(outcome.record, credentials)
-    } else if (outcome.kind !== 'failed') {
+    } else if (outcome.kind === 'null' || outcome.kind === 'inactive') {
+      // Only the server's refusal forgets the sign-in; an unreadable reply is an unavailable server.
       await forgetSession()
     }
     return outcome
@@ -72,6 +74,7 @@ export const loginService = {
     clearZoneScreens()
     clearAlertState()
     notificationsCache.clean()
+    clearHistoryHandoff()
   },
 }
 

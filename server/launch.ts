@@ -11,7 +11,7 @@ export interface LaunchedStandin {
 
 /** `args` are the stand-in's own options (`--still`, `--objects N`, …). */
 export async function launchStandin(args: string[] = []): Promise<LaunchedStandin> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', ...args], {
+  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--test-routes', ...args], {
     stdio: ['ignore', 'pipe', 'inherit'],
     env: { ...process.env },
   })

@@ -21,6 +21,18 @@ export function tc(key: TranslationKey): string {
   return capitalizeFirstLetter(t(key))
 }
 
+/** Languages written from right to left: the whole layout mirrors for them. */
+export const RTL_LANGUAGES: readonly string[] = ['ar', 'fa']
+
+export const isRtl = (code = currentLang.value): boolean => RTL_LANGUAGES.includes(code)
+
+/** The page's `lang` and `dir` follow the language, so that Ionic and the browser mirror the layout. */
+function applyDocumentLanguage(code: string): void {
+  if (typeof document === 'undefined') return
+  document.documentElement.lang = code
+  document.documentElement.dir = isRtl(code) ? 'rtl' : 'ltr'
+}
+
 /**
  * A text from data that may be a key (menu titles, route titles, row names):
  * its translation when the current table has it, else the text unchanged.
@@ -42,6 +54,7 @@ export async function useLanguage(code: string): Promise<void> {
   if (table) {
     await useDayjsLocale(code)
     currentLang.value = code
+    applyDocumentLanguage(code)
   }
   else if (translations[code] === undefined) console.warn('no table for language', code)
 }

@@ -1,5 +1,6 @@
 import { objectsModel } from '@/models/objectsModel'
 import { createPoller, requestDriverBehavior } from './poller'
+import { session } from '@/session/session'
 import {
   dayKey,
   emptySummary,
@@ -59,3 +60,5 @@ export const driverBehaviorService = {
   },
   poller,
 }
+
+session.onEverySignOut(() => driverBehaviorService.clean())

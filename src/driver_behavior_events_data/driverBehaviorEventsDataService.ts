@@ -2,6 +2,7 @@ import { objectsModel } from '@/models/objectsModel'
 import { asRecord } from '@/providers/http'
 import { createPoller, requestDriverBehavior } from '@/driver_behavior/poller'
 import { noFlags, ratingLevel, readFlags, type DriverBehaviorFlags } from '@/driver_behavior/driverBehaviorRules'
+import { session } from '@/session/session'
 
 export interface DriverBehaviorEventRow {
   imei: string
@@ -87,3 +88,5 @@ export const driverBehaviorEventsDataService = {
   },
   poller,
 }
+
+session.onEverySignOut(() => driverBehaviorEventsDataService.clean())

@@ -5,6 +5,7 @@ import { atOffset } from '@/app/time'
 import { KM_TO_MILES, KM_TO_NAUTICAL_MILES } from '@/app/units'
 import { readStoredUser } from '@/models/userModel'
 import type { UserRecord } from '@/models/types'
+import { session } from '@/session/session'
 
 /** The tracker parameters of a notification once parsed, with the ignition text the load adds. */
 export interface EventParams {
@@ -143,3 +144,5 @@ export const eventsService = {
     return utilService.setItem(KEYS.mapOptions, JSON.stringify({ type: 'event', object: event }))
   },
 }
+
+session.onEverySignOut(() => notificationsCache.clean())

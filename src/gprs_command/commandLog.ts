@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import type { CommandLogEntry } from './gprsCommandService'
+import { session } from '@/session/session'
 
 const list = shallowRef<CommandLogEntry[]>([])
 
@@ -13,3 +14,5 @@ export const commandLog = {
     list.value = []
   },
 }
+
+session.onEverySignOut(() => commandLog.clear())

@@ -1,6 +1,7 @@
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import type { HistoryHandoff, HistoryObject, HistoryObjectRecord } from './historyTypes'
+import { session } from '@/session/session'
 
 /**
  * A long route does not fit the browser's store (50,000 points are about
@@ -39,3 +40,5 @@ export function historyHandoffFor(stored: unknown): HistoryHandoff | null {
 export function clearHistoryHandoff(): void {
   latest = null
 }
+
+session.onEverySignOut(clearHistoryHandoff)

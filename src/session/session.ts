@@ -59,10 +59,10 @@ export const session = {
   },
 
   /**
-   * A step that runs at every sign-out of the app run, for a service that
-   * keeps user data between visits without starting anything (the shell
-   * registers these once at start). Things started for a sign-in register
-   * with `onSignOut` instead, where they start.
+   * A step that runs at every sign-out of the app run, for a module that
+   * keeps a user's data between visits (a list for the next visit, a
+   * hand-off): it registers its clean once, when it loads. Things started
+   * for a sign-in register with `onSignOut` instead, where they start.
    */
   onEverySignOut(step: Disposer): void {
     everySignOut.push(step)

@@ -6,11 +6,12 @@ import { KEYS } from '@/app/storageKeys'
 import { platform, onPauseResume, lockOrientation, setupKeyboardAndStatusBar } from '@/app/platform'
 import { useLanguage, switchLanguage } from '@/app/i18n'
 import { goRoot } from '@/app/navigation'
+import { markFirstScreenChosen } from '@/app/firstScreen'
+import { toast } from '@/app/toast'
 import { settingsService } from '@/settings/settingsService'
 import { signIn } from '@/login/loginController'
 import { initObjectsModel } from '@/models/objectsModel'
 import { session } from '@/session/session'
-import { registerSignOutSteps } from './signOutSteps'
 
 async function applyStoredLanguage(): Promise<void> {
   const stored = await utilService.getItem(KEYS.lang)
@@ -27,13 +28,15 @@ export async function checkLogin(): Promise<void> {
   }
   const outcome = await signIn(global.baseUrl, credentials)
   // An accepted sign-in has already opened the next screen.
-  if (outcome.kind !== 'accepted') goRoot({ name: 'login' })
+  if (outcome.kind === 'accepted') return
+  goRoot({ name: 'login' })
+  // The stored sign-in is kept for the next start; say why this one did not go through.
+  if (outcome.kind === 'failed' || outcome.kind === 'other') toast.warning('Server unavailable.')
 }
 
 /** The start sequence, once the platform is ready. */
 export async function start(): Promise<void> {
   await platform.ready()
-  registerSignOutSteps()
   initObjectsModel()
   const menu = settingsService.initMenu()
   // The first screen waits for the language, so that it never shows in the wrong one.
@@ -55,5 +58,9 @@ export async function start(): Promise<void> {
   void setupKeyboardAndStatusBar()
   setBaseUrl(global.defaultUrl)
   await Promise.all([menu, language])
-  await checkLogin()
+  try {
+    await checkLogin()
+  } finally {
+    markFirstScreenChosen()
+  }
 }

@@ -1,6 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { session } from '@/session/session'
-import { registerSignOutSteps } from './signOutSteps'
+import { session } from './session'
 import { alertsCache } from '@/alerts/alertsCache'
 import { notificationsCache } from '@/events/eventsService'
 import { commandLog } from '@/gprs_command/commandLog'
@@ -9,10 +8,8 @@ import type { AlertRule } from '@/alerts/alertRules'
 import type { NotificationEvent } from '@/events/eventsService'
 import type { CommandLogEntry } from '@/gprs_command/gprsCommandService'
 
-describe('the screens\u2019 sign-out steps', () => {
+describe('the screens\u2019 kept data', () => {
   it('every sign-out, not only the first, empties the kept lists and stops the pollers', () => {
-    registerSignOutSteps()
-    registerSignOutSteps()
     for (let round = 0; round < 2; round++) {
       session.start()
       alertsCache.set([{} as AlertRule])

@@ -57,7 +57,7 @@ try {
 
   const opens: number[] = []
   const switches: number[] = []
-  for (let round = 0; round < 3; round++) {
+  for (let round = 0; round < 5; round++) {
     const t0 = (await page.evaluate('performance.now()')) as number
     await page.evaluate(() => (location.hash = '#/homepageCustomizer'))
     await page.locator('.ion-page:not(.ion-page-hidden) .customizer-line ion-toggle').first().waitFor()
@@ -87,8 +87,8 @@ try {
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
   const open = median(opens)
   const flip = median(switches)
-  console.log(`customizer, ${OBJECTS} objects: opens in ${open.toFixed(0)} ms, median of 3 (budget < 1000 ms) ${open < 1000 ? 'OK' : 'OVER BUDGET'}`)
-  console.log(`customizer, ${OBJECTS} objects: a switch answers in ${flip.toFixed(0)} ms, median of 3 (budget < 100 ms) ${flip < 100 ? 'OK' : 'OVER BUDGET'}`)
+  console.log(`customizer, ${OBJECTS} objects: opens in ${open.toFixed(0)} ms, median of 5 (budget < 1000 ms) ${open < 1000 ? 'OK' : 'OVER BUDGET'}`)
+  console.log(`customizer, ${OBJECTS} objects: a switch answers in ${flip.toFixed(0)} ms, median of 5 (budget < 100 ms) ${flip < 100 ? 'OK' : 'OVER BUDGET'}`)
 } finally {
   preview.kill()
   standin.kill()

@@ -218,6 +218,19 @@ describe('the card', () => {
     expect(list[0].status2).toEqual({ st: 'Moving', ststr: '5 min' })
   })
 
+  it('a text status2 costs only the status: battery and ignition still show, the other objects draw', async () => {
+    freshStores({ user: JSON.stringify(fleetUser) })
+    const v = visit()
+    const bad = object('1', 'Alpha', { status2: 'Moving' as unknown as ObjectRecord['status2'], params: '{"batp":"80","acc":"1"}' })
+    await load([bad, object('2', 'Bravo')])
+    await settle()
+    expect(v.card.value?.rows.map((r) => r.name)).toEqual(expect.arrayContaining(['battery', 'ignition']))
+    v.objectForward()
+    await settle()
+    expect(v.card.value?.name).toBe('Bravo')
+    expect(v.card.value?.rows.find((r) => r.name === 'status')?.value).toBe('Moving')
+  })
+
   it('a device without row settings shows its name and no rows', async () => {
     freshStores({ user: JSON.stringify(fleetUser) })
     await load([object('9', 'Newcomer')])

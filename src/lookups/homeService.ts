@@ -1,3 +1,4 @@
+import { plainText } from '@/app/plainText'
 import { http, apiUrlFor } from '@/providers/request'
 import type { HttpFailure } from '@/providers/http'
 import { asRecord } from '@/app/json'
@@ -34,11 +35,7 @@ export function cutAddress(text: string): string {
  * text) or markup (an error page answered with status 200) is no address, and the caller keeps
  * what it showed.
  */
-export function addressText(data: unknown, text: string): string | null {
-  if (typeof data !== 'string' || data !== text) return null
-  if (/<\/?[a-z!][^>]*>/i.test(text)) return null
-  return text.trim()
-}
+export const addressText = plainText
 
 const asText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
 

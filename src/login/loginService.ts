@@ -11,7 +11,6 @@ import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import { isSubuserRecord, parseUserRecord, type UserRecord } from '@/models/types'
 import { homepageCustomizerService } from '@/homepage_customizer/homepageCustomizerService'
-import { clearObjectsSession } from '@/objects/objectsState'
 import { clearZoneScreens } from '@/map/listFences/zoneSession'
 import { clearAlertState } from '@/alerts/alertsCache'
 import { clearHistoryHandoff } from '@/history/historyHandoff'
@@ -65,7 +64,6 @@ export const loginService = {
     void clearStoredSession()
     userModel.clean()
     session.end()
-    clearObjectsSession()
     clearZoneScreens()
     clearAlertState()
     clearHistoryHandoff()

@@ -4,7 +4,7 @@ import { requestBase } from '@/app/global'
 import { buildSettings } from '@/app/buildSettings'
 import { readStoredUser } from '@/models/userModel'
 import type { ObjectRecord } from '@/models/types'
-import { clearAtSignOut } from './objectsState'
+import { session } from '@/session/session'
 
 export const ICON_DIR = '/img/markers/objects/'
 
@@ -50,9 +50,6 @@ export function presetCommand(key: SettingKey, value: string | undefined, s: Pre
 export type TextReply = string | null
 
 let iconCache: string[] = []
-clearAtSignOut(() => {
-  iconCache = []
-})
 
 const dornavelUrl = (name: string): string => `${requestBase()}/api/dornavel/${name}`
 
@@ -72,6 +69,10 @@ export const objectService = {
     if (!res.ok || !Array.isArray(res.data)) return null
     // A name that is not a plain file name costs only itself.
     iconCache = (res.data as unknown[]).filter(isFileName)
+    // The list is the server's for this user: the next sign-in asks again.
+    session.once('objects.icons', () => () => {
+      iconCache = []
+    })
     return iconCache
   },
 

@@ -1,3 +1,4 @@
+import { session } from '@/session/session'
 import type { ObjectRecord } from '@/models/types'
 
 export interface ScrollPos {
@@ -8,12 +9,18 @@ export interface ScrollPos {
 let cachedList: ObjectRecord[] = []
 let position: ScrollPos | null = null
 
+/** What these screens keep for the signed-in user ends with the sign-in. */
+function ownedBySession(): void {
+  session.once('objects.holders', () => clearObjectsSession)
+}
+
 /** The list as this screen last showed it. */
 export const objectsCache = {
   get(): ObjectRecord[] {
     return cachedList
   },
   set(list: ObjectRecord[]): void {
+    ownedBySession()
     cachedList = list
   },
 }
@@ -24,20 +31,13 @@ export const scrollPosition = {
     return position
   },
   set(value: ScrollPos | null): void {
+    ownedBySession()
     position = value
   },
 }
 
-const clearers: (() => void)[] = []
-
-/** A cache of these screens that the sign-out empties. */
-export function clearAtSignOut(clear: () => void): void {
-  clearers.push(clear)
-}
-
-/** Sign-out: nothing of this user's objects is left for the next one. */
+/** Empties both holders: nothing of this user's objects is left for the next one. */
 export function clearObjectsSession(): void {
   cachedList = []
   position = null
-  for (const clear of clearers) clear()
 }

@@ -1,5 +1,6 @@
 import { session } from '@/session/session'
 import type { ObjectRecord } from '@/models/types'
+import { session } from '@/session/session'
 
 export interface ScrollPos {
   left: number
@@ -41,3 +42,5 @@ export function clearObjectsSession(): void {
   cachedList = []
   position = null
 }
+
+session.everySignOut(clearObjectsSession)

@@ -50,6 +50,10 @@ export function presetCommand(key: SettingKey, value: string | undefined, s: Pre
 export type TextReply = string | null
 
 let iconCache: string[] = []
+// The list is the server's for this user: the next sign-in asks again.
+session.everySignOut(() => {
+  iconCache = []
+})
 
 const dornavelUrl = (name: string): string => `${requestBase()}/api/dornavel/${name}`
 
@@ -69,10 +73,6 @@ export const objectService = {
     if (!res.ok || !Array.isArray(res.data)) return null
     // A name that is not a plain file name costs only itself.
     iconCache = (res.data as unknown[]).filter(isFileName)
-    // The list is the server's for this user: the next sign-in asks again.
-    session.once('objects.icons', () => () => {
-      iconCache = []
-    })
     return iconCache
   },
 

@@ -1,4 +1,3 @@
-import { session } from '@/session/session'
 import type { ObjectRecord } from '@/models/types'
 import { session } from '@/session/session'
 
@@ -10,18 +9,12 @@ export interface ScrollPos {
 let cachedList: ObjectRecord[] = []
 let position: ScrollPos | null = null
 
-/** What these screens keep for the signed-in user ends with the sign-in. */
-function ownedBySession(): void {
-  session.once('objects.holders', () => clearObjectsSession)
-}
-
 /** The list as this screen last showed it. */
 export const objectsCache = {
   get(): ObjectRecord[] {
     return cachedList
   },
   set(list: ObjectRecord[]): void {
-    ownedBySession()
     cachedList = list
   },
 }
@@ -32,7 +25,6 @@ export const scrollPosition = {
     return position
   },
   set(value: ScrollPos | null): void {
-    ownedBySession()
     position = value
   },
 }
@@ -43,4 +35,5 @@ export function clearObjectsSession(): void {
   position = null
 }
 
+// What these screens keep for the signed-in user ends with every sign-in.
 session.everySignOut(clearObjectsSession)

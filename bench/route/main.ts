@@ -1,16 +1,17 @@
 // A plain Leaflet map with the route layer, driven by bench/route.bench.ts
 // (and handy for looking at a route by hand).
-import * as L from 'leaflet'
-import 'leaflet/dist/leaflet.css'
+import type * as Leaflet from 'leaflet'
+import { loadLeaflet } from '@/map/mapOwner'
 import { startRouteLayer, type RouteLayer } from '@/map/route/routeLayer'
 import type { HistoryHandoff } from '@/history/historyTypes'
 
+const L = await loadLeaflet()
 const map = L.map('map', { attributionControl: false }).setView([40.4168, -3.7038], 12)
 L.tileLayer('http://tiles.invalid/{z}/{x}/{y}.png', { maxZoom: 18 }).addTo(map)
 
 declare global {
   interface Window {
-    benchMap: L.Map
+    benchMap: Leaflet.Map
     benchLayer?: RouteLayer
     benchStart(handoff: HistoryHandoff): Promise<number>
   }
@@ -20,7 +21,7 @@ window.benchMap = map
 window.benchStart = async (handoff) => {
   window.benchLayer?.stop()
   const t0 = performance.now()
-  window.benchLayer = startRouteLayer(map, handoff, {
+  window.benchLayer = startRouteLayer(L, map, handoff, {
     speedUnit: 'kph',
     offset: '+0100',
     imageBase: location.origin,

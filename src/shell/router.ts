@@ -1,11 +1,6 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router'
-import type { RouteRecordRaw } from 'vue-router'
+import { START_LOCATION, type RouteRecordRaw } from 'vue-router'
 import LoginPage from '@/login/LoginPage.vue'
-
-const Placeholder = () => import('./PlaceholderPage.vue')
-
-/** A screen that a later release builds: an empty page with its title until then. */
-const later = (name: string, path: string, title: string): RouteRecordRaw => ({ name, path, component: Placeholder, meta: { title } })
 
 export const routes: RouteRecordRaw[] = [
   { name: 'login', path: '/login', component: LoginPage },
@@ -26,8 +21,9 @@ export const routes: RouteRecordRaw[] = [
   { name: 'history', path: '/history', component: () => import('@/history/HistoryPage.vue') },
   { name: 'settings', path: '/settings', component: () => import('@/settings/SettingsPage.vue') },
   { name: 'privacy', path: '/privacy', component: () => import('@/settings/PrivacyPage.vue') },
-  later('trackerConfig', '/trackerConfig', 'Tracker configuration'),
-  later('liveTrackingSetup', '/liveTrackingSetup', 'Live tracking setup'),
+  // Nothing in the app leads to the tracker configuration screens; they open by address.
+  { name: 'trackerConfig', path: '/trackerConfig', component: () => import('@/trackerConfig/TrackerConfigPage.vue') },
+  { name: 'liveTrackingSetup', path: '/liveTrackingSetup', component: () => import('@/trackerConfig/LiveTrackingSetupPage.vue') },
   { name: 'gprsCommand', path: '/gprsCommand', component: () => import('@/gprs_command/GprsCommandPage.vue') },
   { name: 'myAccount', path: '/myAccount', component: () => import('@/myAccount/MyAccountPage.vue') },
   { name: 'reports', path: '/reports', component: () => import('@/reports/ReportsPage.vue') },
@@ -44,6 +40,11 @@ export const routes: RouteRecordRaw[] = [
 
 // Hash history: the same build runs from the shell's file origin and from any web server.
 export const router = createRouter({ history: createWebHashHistory(), routes })
+
+// No screen but the sign-in screen shows before the start sequence has decided: an address
+// such as #/home opened or reloaded shows nothing until the stored sign-in has been checked,
+// and the start sequence then opens the first screen itself.
+router.beforeEach((to, from) => (from === START_LOCATION && to.name !== 'login' && to.matched.length > 0 ? { path: '/', replace: true } : true))
 
 /** Nothing shows until the start sequence enters a first state. */
 export const firstStateEntered = { value: false }

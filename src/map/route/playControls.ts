@@ -1,4 +1,5 @@
-import * as L from 'leaflet'
+import type * as L from 'leaflet'
+import type { LeafletModule } from '../mapOwner'
 import { fillPercent } from './playControls.logic'
 
 export interface PlayControlHandlers {
@@ -44,7 +45,7 @@ export class PlayControls {
   readonly speed: HTMLInputElement
   private shownPosition = -1
 
-  constructor(points: number, handlers: PlayControlHandlers) {
+  constructor(L: LeafletModule, points: number, handlers: PlayControlHandlers) {
     const box = document.createElement('div')
     box.className = 'route-play leaflet-bar'
     this.button = document.createElement('button')

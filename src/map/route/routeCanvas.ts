@@ -1,4 +1,5 @@
-import * as L from 'leaflet'
+import type * as L from 'leaflet'
+import type { LeafletModule } from '../mapOwner'
 import type { Track } from './track'
 import { bandColor, SPEED_BANDS } from './speed'
 import { buildZoomGeometry, nearestSegment, segmentsIn, type ZoomGeometry } from './zoomGeometry'
@@ -36,7 +37,10 @@ export class RouteCanvas {
   redraws = 0
   lastDrawMs = 0
 
-  constructor(track: Track) {
+  private readonly L: LeafletModule
+
+  constructor(L: LeafletModule, track: Track) {
+    this.L = L
     this.track = track
     this.canvas = document.createElement('canvas')
     this.canvas.className = 'route-canvas leaflet-zoom-animated'
@@ -99,7 +103,7 @@ export class RouteCanvas {
     if (!map || !this.drawn) return
     const scale = map.getZoomScale(e.zoom, map.getZoom())
     const offset = (map as unknown as MapInternals)._latLngToNewLayerPoint(this.drawn.topLeft, e.zoom, e.center)
-    L.DomUtil.setTransform(this.canvas, offset, scale)
+    this.L.DomUtil.setTransform(this.canvas, offset, scale)
   }
 
   private onClick(e: L.LeafletMouseEvent): void {
@@ -135,7 +139,7 @@ export class RouteCanvas {
       c.style.width = w + 'px'
       c.style.height = h + 'px'
     }
-    L.DomUtil.setPosition(c, topLeftLayer)
+    this.L.DomUtil.setPosition(c, topLeftLayer)
     const ctx = c.getContext('2d')!
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
     ctx.clearRect(0, 0, w, h)

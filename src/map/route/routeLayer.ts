@@ -1,4 +1,5 @@
-import * as L from 'leaflet'
+import type * as L from 'leaflet'
+import type { LeafletModule } from '../mapOwner'
 import { MarkerClusterGroup } from 'leaflet.markercluster'
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
 import type { HistoryHandoff } from '@/history/historyTypes'
@@ -43,11 +44,11 @@ export interface RouteLayer {
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v))
 
-function imageIcon(url: string, size: number): L.Icon {
+function imageIcon(L: LeafletModule, url: string, size: number): L.Icon {
   return L.icon({ iconUrl: url, iconSize: [size, size], iconAnchor: [size / 2, size / 2], popupAnchor: [0, -size / 2] })
 }
 
-function travellingIcon(imageBase: string, icon: unknown): L.DivIcon {
+function travellingIcon(L: LeafletModule, imageBase: string, icon: unknown): L.DivIcon {
   const img = document.createElement('img')
   img.className = 'mapDivImage'
   img.alt = ''
@@ -61,7 +62,7 @@ function travellingIcon(imageBase: string, icon: unknown): L.DivIcon {
  * speed-coloured line with its arrowheads on our canvas, the summary popup,
  * the travelling marker with its tooltip and the play block.
  */
-export function startRouteLayer(map: L.Map, handoff: HistoryHandoff, options: RouteLayerOptions): RouteLayer {
+export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHandoff, options: RouteLayerOptions): RouteLayer {
   const h = handoff.historyObject
   const object = handoff.object ?? {}
   const unit: SpeedUnit = asSpeedUnit(options.speedUnit)
@@ -108,7 +109,7 @@ export function startRouteLayer(map: L.Map, handoff: HistoryHandoff, options: Ro
   }
   // Stops.
   const stopsCluster = new MarkerClusterGroup({ showCoverageOnHover: false })
-  const stopIcon = imageIcon(`${options.imageBase}/img/markers/route-stop.svg`, 24)
+  const stopIcon = imageIcon(L, `${options.imageBase}/img/markers/route-stop.svg`, 24)
   const title = text(h.name)
   stopsCluster.addLayers(
     h.stops.map((s) => {
@@ -122,7 +123,7 @@ export function startRouteLayer(map: L.Map, handoff: HistoryHandoff, options: Ro
 
   // Events.
   const eventsCluster = new MarkerClusterGroup({ showCoverageOnHover: false })
-  const eventIcon = imageIcon(`${options.imageBase}/img/markers/route-event.svg`, 24)
+  const eventIcon = imageIcon(L, `${options.imageBase}/img/markers/route-event.svg`, 24)
   eventsCluster.addLayers(
     h.events.map((e) => {
       const record: RoutePopupRecord = { name: object.name, event_desc: text(e[0]), lat: num(e[2]), lng: num(e[3]), speed: e[6], altitude: e[4], angle: e[5], dt_tracker: e[1] }
@@ -137,7 +138,7 @@ export function startRouteLayer(map: L.Map, handoff: HistoryHandoff, options: Ro
   const routeCluster = new MarkerClusterGroup({ showCoverageOnHover: false })
   const endpoint = (i: number, image: string) => {
     const record: RoutePopupRecord = { name: object.name, lat: track.lat[i]!, lng: track.lng[i]!, dt_tracker: h.route[i]![0] }
-    const m = L.marker([record.lat, record.lng], { icon: imageIcon(`${options.imageBase}/img/markers/${image}`, 30) })
+    const m = L.marker([record.lat, record.lng], { icon: imageIcon(L, `${options.imageBase}/img/markers/${image}`, 30) })
     withPopup(m, () => getHistoryPopupHTML(record, unit, offset), { lat: record.lat, lng: record.lng })
     return m
   }
@@ -148,10 +149,10 @@ export function startRouteLayer(map: L.Map, handoff: HistoryHandoff, options: Ro
   const summary = summaryPopup({ name: object.name, driving_length: object.driving_length, avg_speed: h.avg_speed, drives_duration: h.drives_duration, stops_duration: h.stops_duration, top_speed: h.top_speed })
   const summaryLayer = L.popup().setContent(summary)
   layers.push(summaryLayer)
-  const canvas = new RouteCanvas(track).addTo(map, (latlng) => summaryLayer.setLatLng(latlng).openOn(map))
+  const canvas = new RouteCanvas(L, track).addTo(map, (latlng) => summaryLayer.setLatLng(latlng).openOn(map))
 
   // The travelling marker.
-  const marker = add(L.marker([track.lat[0]!, track.lng[0]!], { icon: travellingIcon(options.imageBase, object.icon), zIndexOffset: 1000, interactive: false }))
+  const marker = add(L.marker([track.lat[0]!, track.lng[0]!], { icon: travellingIcon(L, options.imageBase, object.icon), zIndexOffset: 1000, interactive: false }))
   const speedOf = (i: number) => convertSpeed(track.speed[i] ?? 0, unit)
   let tooltip: { address: HTMLElement; speed: HTMLElement; time: HTMLElement } | null = null
   const bindTooltip = () => {
@@ -183,7 +184,7 @@ export function startRouteLayer(map: L.Map, handoff: HistoryHandoff, options: Ro
     if (address !== undefined) tooltip.address.textContent = `Address: ${address}`
   }
 
-  const controls: PlayControls = new PlayControls(n, {
+  const controls: PlayControls = new PlayControls(L, n, {
     onToggle: () => layer.toggle(),
     onPosition: (k) => layer.seek(k),
     onSpeed: (v) => layer.setSpeed(v),

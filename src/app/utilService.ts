@@ -5,6 +5,7 @@ import { KEYS } from './storageKeys'
 import { toast } from './toast'
 import { go } from './navigation'
 import { parseJsonObject } from './json'
+import { firstScreenChosen } from './firstScreen'
 
 let store: KeyValueStore = preferencesStore
 
@@ -82,6 +83,18 @@ export async function hasHotfix(name: string): Promise<boolean> {
 }
 
 /**
+ * A tap on a notification started or resumed the app: show it, then open the
+ * list, once the start has chosen its first screen and only for a signed-in user.
+ */
+export function openedByPush(body: string | undefined): void {
+  setTimeout(async () => {
+    toast.info('Received notification, ' + (body ?? ''), undefined, { timeOut: 5000 })
+    await firstScreenChosen()
+    if ((await utilService.getItem(KEYS.user)) !== null) go({ name: 'events' })
+  }, 500)
+}
+
+/**
  * Push set-up inside the shell; outside it nothing happens and the callback
  * never runs. Each call attaches the handlers anew.
  */
@@ -98,13 +111,7 @@ export async function setupPush(callback: (registrationId: string) => void): Pro
     await PushNotifications.addListener('pushNotificationReceived', (notification) => {
       toast.info('Received notification, ' + (notification.body ?? ''), undefined, { timeOut: 5000 })
     })
-    // A tap on a notification started or resumed the app: show it, then open the list.
-    await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
-      setTimeout(async () => {
-        toast.info('Received notification, ' + (action.notification.body ?? ''), undefined, { timeOut: 5000 })
-        go({ name: 'events' })
-      }, 500)
-    })
+    await PushNotifications.addListener('pushNotificationActionPerformed', (action) => openedByPush(action.notification.body))
     await PushNotifications.addListener('registrationError', (err) => {
       toast.error('Could not register push', String(err.error))
     })

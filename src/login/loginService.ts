@@ -14,6 +14,7 @@ import { homepageCustomizerService } from '@/homepage_customizer/homepageCustomi
 import { clearObjectsSession } from '@/objects/objectsState'
 import { clearZoneScreens } from '@/map/listFences/zoneSession'
 import { clearAlertState } from '@/alerts/alertsCache'
+import { notificationsCache } from '@/events/eventsService'
 import { clearHistoryHandoff } from '@/history/historyHandoff'
 
 export type LoginOutcome =
@@ -68,6 +69,7 @@ export const loginService = {
     clearObjectsSession()
     clearZoneScreens()
     clearAlertState()
+    notificationsCache.clean()
     clearHistoryHandoff()
   },
 }

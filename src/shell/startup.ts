@@ -6,6 +6,7 @@ import { KEYS } from '@/app/storageKeys'
 import { platform, onPauseResume, lockOrientation, setupKeyboardAndStatusBar } from '@/app/platform'
 import { useLanguage, switchLanguage } from '@/app/i18n'
 import { goRoot } from '@/app/navigation'
+import { markFirstScreenChosen } from '@/app/firstScreen'
 import { toast } from '@/app/toast'
 import { settingsService } from '@/settings/settingsService'
 import { signIn } from '@/login/loginController'
@@ -57,5 +58,9 @@ export async function start(): Promise<void> {
   void setupKeyboardAndStatusBar()
   setBaseUrl(global.defaultUrl)
   await Promise.all([menu, language])
-  await checkLogin()
+  try {
+    await checkLogin()
+  } finally {
+    markFirstScreenChosen()
+  }
 }

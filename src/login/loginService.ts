@@ -12,8 +12,6 @@ import { objectsModel } from '@/models/objectsModel'
 import { isSubuserRecord, parseUserRecord, type UserRecord } from '@/models/types'
 import { homepageCustomizerService } from '@/homepage_customizer/homepageCustomizerService'
 import { clearObjectsSession } from '@/objects/objectsState'
-import { clearZoneScreens } from '@/map/listFences/zoneSession'
-import { clearAlertState } from '@/alerts/alertsCache'
 import { notificationsCache } from '@/events/eventsService'
 import { clearHistoryHandoff } from '@/history/historyHandoff'
 
@@ -67,8 +65,6 @@ export const loginService = {
     userModel.clean()
     session.end()
     clearObjectsSession()
-    clearZoneScreens()
-    clearAlertState()
     notificationsCache.clean()
     clearHistoryHandoff()
   },

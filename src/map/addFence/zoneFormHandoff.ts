@@ -1,3 +1,4 @@
+import { session } from '@/session/session'
 import type { ZoneForm } from '@/map/listFences/fencesService'
 
 /**
@@ -8,16 +9,21 @@ import type { ZoneForm } from '@/map/listFences/fencesService'
  * reader gets a copy, so a screen left by its back button changes nothing.
  */
 let held: ZoneForm | null = null
+let forget: (() => void) | null = null
 
 export const zoneFormHandoff = {
   set(form: ZoneForm | null): void {
     held = form ? { ...form } : null
+    // Nothing of the user's zones stays behind after sign-out.
+    forget?.()
+    forget = held ? session.onSignOut(() => zoneFormHandoff.clear()) : null
   },
   get(): ZoneForm | null {
     return held ? { ...held } : null
   },
-  /** Sign-out: nothing of the user's zones stays behind. */
   clear(): void {
     held = null
+    forget?.()
+    forget = null
   },
 }

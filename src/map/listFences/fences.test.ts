@@ -10,7 +10,7 @@ import { zoneFormHandoff } from '@/map/addFence/zoneFormHandoff'
 import { addFenceController, SAVE_FAILED } from '@/map/addFence/addFenceController'
 import { listFencesController, filterCards } from './listFencesController'
 import { formOfEntry, newZoneForm } from './fencesService'
-import { clearZoneScreens } from './zoneSession'
+import { session } from '@/session/session'
 
 const USER = { id: '12', manager_id: '0', privileges: '{"type":"user"}', dst: 'false', dst_start: '', dst_end: '', timezone: '+ 1 hour' }
 const CTX = '"user_id":"12","manager_id":"0","privileges":{"type":"user"}'
@@ -115,7 +115,7 @@ describe('zone list', () => {
     const ctl = listFencesController()
     await ctl.ready
     zoneFormHandoff.set(newZoneForm())
-    clearZoneScreens()
+    session.end()
     expect([ctl.state.cards, zoneFormHandoff.get()]).toEqual([[], null])
   })
 

@@ -1,5 +1,5 @@
-import { session } from '@/session/session'
 import type { AlertRule } from './alertRules'
+import { session } from '@/session/session'
 
 /**
  * The last decoded rule list, shown at once on the next visit, and the rule
@@ -8,25 +8,17 @@ import type { AlertRule } from './alertRules'
  */
 let last: AlertRule[] = []
 let handed: AlertRule | null = null
-let forget: (() => void) | null = null
-
-/** One registration per sign-in empties both. */
-function keepUntilSignOut(): void {
-  forget ??= session.onSignOut(clearAlertState)
-}
 
 export const alertsCache = {
   get: (): AlertRule[] => last,
   set(list: AlertRule[]): void {
     last = list
-    keepUntilSignOut()
   },
 }
 
 export const alertHandoff = {
   set(rule: AlertRule | null): void {
     handed = rule
-    keepUntilSignOut()
   },
   get: (): AlertRule | null => handed,
 }
@@ -34,6 +26,6 @@ export const alertHandoff = {
 export function clearAlertState(): void {
   last = []
   handed = null
-  forget?.()
-  forget = null
 }
+
+session.everySignOut(clearAlertState)

@@ -9,21 +9,18 @@ import type { ZoneForm } from '@/map/listFences/fencesService'
  * reader gets a copy, so a screen left by its back button changes nothing.
  */
 let held: ZoneForm | null = null
-let forget: (() => void) | null = null
 
 export const zoneFormHandoff = {
   set(form: ZoneForm | null): void {
     held = form ? { ...form } : null
-    // Nothing of the user's zones stays behind after sign-out.
-    forget?.()
-    forget = held ? session.onSignOut(() => zoneFormHandoff.clear()) : null
   },
   get(): ZoneForm | null {
     return held ? { ...held } : null
   },
   clear(): void {
     held = null
-    forget?.()
-    forget = null
   },
 }
+
+// Nothing of the user's zones stays behind after sign-out.
+session.everySignOut(() => zoneFormHandoff.clear())

@@ -101,7 +101,6 @@ export function eventsBody(user: UserRecord): string {
 export type EventsOutcome = { ok: true; events: NotificationEvent[] } | { ok: false; error: string }
 
 let held: NotificationEvent[] = []
-let generation = 0
 
 /** The last loaded list, kept for the next visit of the same sign-in; emptied at sign-out. */
 export const notificationsCache = {
@@ -111,13 +110,8 @@ export const notificationsCache = {
   set(list: NotificationEvent[]): void {
     held = list
   },
-  /** Changes at every sign-out, so a reply that outlived its sign-in can be recognised. */
-  generation(): number {
-    return generation
-  },
   clean(): void {
     held = []
-    generation += 1
   },
 }
 

@@ -2,7 +2,6 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router'
 import { START_LOCATION, type RouteRecordRaw } from 'vue-router'
 import LoginPage from '@/login/LoginPage.vue'
 
-
 export const routes: RouteRecordRaw[] = [
   { name: 'login', path: '/login', component: LoginPage },
   { name: 'register', path: '/register', component: () => import('@/login/RegisterPage.vue') },

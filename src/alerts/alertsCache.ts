@@ -1,9 +1,10 @@
 import type { AlertRule } from './alertRules'
+import { session } from '@/session/session'
 
 /**
  * The last decoded rule list, shown at once on the next visit, and the rule
  * handed to the editor. Both belong to the signed-in user: sign-out empties
- * them (this module stays light, as the sign-in bundle imports it).
+ * them.
  */
 let last: AlertRule[] = []
 let handed: AlertRule | null = null
@@ -26,3 +27,5 @@ export function clearAlertState(): void {
   last = []
   handed = null
 }
+
+session.everySignOut(clearAlertState)

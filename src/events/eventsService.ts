@@ -5,6 +5,7 @@ import { atOffset } from '@/app/time'
 import { KM_TO_MILES, KM_TO_NAUTICAL_MILES } from '@/app/units'
 import { readStoredUser } from '@/models/userModel'
 import type { UserRecord } from '@/models/types'
+import { session } from '@/session/session'
 
 /** The tracker parameters of a notification once parsed, with the ignition text the load adds. */
 export interface EventParams {
@@ -119,6 +120,8 @@ export const notificationsCache = {
     generation += 1
   },
 }
+
+session.everySignOut(() => notificationsCache.clean())
 
 export const eventsService = {
   /** Loads and decorates the notifications; a reply that is not a list is a failure. */

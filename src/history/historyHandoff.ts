@@ -1,5 +1,6 @@
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
+import { session } from '@/session/session'
 import type { HistoryHandoff, HistoryObject, HistoryObjectRecord } from './historyTypes'
 
 /**
@@ -39,3 +40,5 @@ export function historyHandoffFor(stored: unknown): HistoryHandoff | null {
 export function clearHistoryHandoff(): void {
   latest = null
 }
+
+session.everySignOut(clearHistoryHandoff)

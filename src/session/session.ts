@@ -69,6 +69,20 @@ export const session = {
     return () => void lifetime.disposers.delete(fn)
   },
 
+  /**
+   * Runs `fn` at every sign-out from now on: for a module's caches, which a
+   * screen loaded lazily fills in any sign-in, so that no sign-in code has to
+   * import the screen to empty them.
+   */
+  everySignOut(fn: Disposer): void {
+    const again = (): void => {
+      // end() has already opened the next lifetime: register there first, so one failing run does not drop it.
+      current.disposers.add(again)
+      fn()
+    }
+    current.disposers.add(again)
+  },
+
   /** Runs `fn` inside the lifetime's effect scope: its watchers and computed values stop at sign-out. */
   run<T>(fn: () => T): T {
     return current.scope.run(fn) as T

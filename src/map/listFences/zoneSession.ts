@@ -1,6 +1,7 @@
 import { zoneFormHandoff } from '@/map/addFence/zoneFormHandoff'
+import { session } from '@/session/session'
 
-/** The zone list visit on screen, so sign-out can empty it (kept light: the sign-in bundle imports this). */
+/** The zone list visit on screen, so sign-out can empty it . */
 let current: { clear(): void } | null = null
 
 export function showingZoneList(visit: { clear(): void }): void {
@@ -13,3 +14,5 @@ export function clearZoneScreens(): void {
   current = null
   zoneFormHandoff.clear()
 }
+
+session.everySignOut(clearZoneScreens)

@@ -64,3 +64,5 @@ export const driverBehaviorService = {
   },
   poller,
 }
+
+session.onEverySignOut(() => driverBehaviorService.clean())

@@ -91,3 +91,5 @@ export const driverBehaviorEventsDataService = {
   },
   poller,
 }
+
+session.onEverySignOut(() => driverBehaviorEventsDataService.clean())

@@ -15,3 +15,5 @@ export const commandLog = {
     list.value = []
   },
 }
+
+session.onEverySignOut(() => commandLog.clear())

@@ -23,4 +23,4 @@ export const zoneFormHandoff = {
 }
 
 // Nothing of the user's zones stays behind after sign-out.
-session.everySignOut(() => zoneFormHandoff.clear())
+session.onEverySignOut(() => zoneFormHandoff.clear())

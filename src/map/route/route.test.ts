@@ -175,6 +175,15 @@ describe('route geometry', () => {
     expect([g.arrows.x[0], g.arrows.y[0]]).toEqual([g.x[0], g.y[0]])
   })
 
+  it('draws a road driven again the same way once', () => {
+    const once = buildZoomGeometry(track, 15)
+    const twice = buildZoomGeometry(buildTrack([...rows, ...rows]), 15)
+    const count = (flags: Uint8Array) => flags.reduce((a, b) => a + b, 0)
+    expect(twice.segments).toBeGreaterThan(2 * once.segments)
+    // The second pass adds only the jump back to the start.
+    expect(count(twice.drawn)).toBe(count(once.drawn) + 1)
+  })
+
   it('copes with a single point', () => {
     const g = buildZoomGeometry(buildTrack(rows.slice(0, 1)), 12)
     expect([g.segments, g.arrows.count, segmentsIn(g, -1e9, -1e9, 1e9, 1e9).length]).toEqual([0, 0, 0])

@@ -6,8 +6,11 @@ export const MIN_RUN_PX = 3
 export const SIMPLIFY_PX = 1
 /** One arrowhead every this many pixels along the line, the first at its start. */
 export const ARROW_EVERY_PX = 100
-/** Arrowheads nearer than this, pointing the same way (to 15 degrees), are drawn once. */
-const ARROW_MERGE_PX = 6
+/**
+ * Where the route runs over itself (a road driven again), each pass puts its arrowheads at its
+ * own places and they would cover the line: one arrowhead per cell of this size and direction.
+ */
+const ARROW_MERGE_PX = 40
 const ARROW_MERGE_RAD = Math.PI / 12
 /** The grid has at most this many cells a side. */
 const GRID_SIDE = 256

@@ -61,6 +61,22 @@ test.describe('GPRS command screen', () => {
     await expect(cards(page).first().locator('.command-device')).toHaveText('Van 01')
   })
 
+  test('the device picker of a large fleet draws only the rows in view and searches every field', async ({ page, standin }) => {
+    await standin.reset({ objects: 2000 })
+    await signIn(page, ...ACCOUNTS.fleet)
+    await expectState(page, 'home')
+    await goTo(page, 'gprsCommand')
+    await shown(page).locator('.device-button').click()
+    const picker = page.locator('ion-modal.device-picker')
+    await expect(picker.locator('.device-entry').first()).toBeVisible()
+    expect(await picker.locator('.device-entry').count()).toBeLessThan(60)
+    await picker.locator('.device-search input').fill('unit 01999')
+    await expect(picker.locator('.device-entry')).toHaveText(['Unit 01999'])
+    await picker.locator('.device-entry ion-radio').click()
+    await picker.locator('.picker-save').click()
+    await expect(shown(page).locator('.device-button')).toHaveText('Unit 01999')
+  })
+
   test('a failed list load shows the form again with a message', async ({ page, standin }) => {
     await signIn(page, ...ACCOUNTS.fleet)
     await expectState(page, 'home')

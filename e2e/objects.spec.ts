@@ -110,7 +110,7 @@ async function requestsTo(standin: Standin, name: string) {
 }
 
 test('adds a device that shows after the next feed load, its markup as text', async ({ page, standin }) => {
-  await storeBeforeLoad(page, { receiveUpdates: '3' })
+  await storeBeforeLoad(page, { receiveUpdates: '5' })
   await openList(page)
   const name = '<img src=x onerror="window.__hit=1">Van 99'
   await addDevice(page, { name, imei: '0123456789012345', sim: '+44 7700 900999' })

@@ -21,12 +21,25 @@ export function tc(key: string): string {
   return capitalizeFirstLetter(t(key))
 }
 
+/** Languages written from right to left: the whole layout mirrors for them. */
+export const RTL_LANGUAGES: readonly string[] = ['ar', 'fa']
+
+export const isRtl = (code = currentLang.value): boolean => RTL_LANGUAGES.includes(code)
+
+/** The page's `lang` and `dir` follow the language, so that Ionic and the browser mirror the layout. */
+function applyDocumentLanguage(code: string): void {
+  if (typeof document === 'undefined') return
+  document.documentElement.lang = code
+  document.documentElement.dir = isRtl(code) ? 'rtl' : 'ltr'
+}
+
 /** Makes a code current (its table loaded first). Unknown codes keep the language. */
 export async function useLanguage(code: string): Promise<void> {
   const table = await loadTable(code).catch(() => undefined)
   if (table) {
     await useDayjsLocale(code)
     currentLang.value = code
+    applyDocumentLanguage(code)
   }
   else if (translations[code] === undefined) console.warn('no table for language', code)
 }

@@ -201,3 +201,17 @@ describe('driver behaviour polling', () => {
     expect(driverBehaviorService.getData()).toBeNull()
   })
 })
+
+describe('poll interval', () => {
+  it.each([
+    [null, 5000],
+    ['30', 30_000],
+    ['0', 5000],
+    ['1e9', 5000],
+  ])('a stored receiveUpdates of %j polls every %i ms', async (stored, ms) => {
+    freshStores(stored === null ? {} : { receiveUpdates: stored })
+    driverBehaviorService.poller.resetForTests()
+    await driverBehaviorService.initTimer()
+    expect(driverBehaviorService.poller.intervalMs).toBe(ms)
+  })
+})

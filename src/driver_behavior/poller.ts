@@ -4,6 +4,7 @@ import { every, type Repeater } from '@/app/timers'
 import { http, apiUrlFor } from '@/providers/request'
 import type { HttpResult } from '@/providers/http'
 import { userModel } from '@/models/userModel'
+import { storedRefreshSeconds } from '@/models/refreshInterval'
 
 export const DEFAULT_POLL_MS = 5000
 
@@ -59,8 +60,9 @@ export function createPoller(tick: () => Promise<void>) {
       return () => mine === generation
     },
     async initTimer(): Promise<void> {
-      const seconds = Number(await utilService.getItem(KEYS.receiveUpdates))
-      if (Number.isFinite(seconds) && seconds > 0) intervalMs = seconds * 1000
+      // A damaged or absurd stored value keeps the interval it had.
+      const seconds = storedRefreshSeconds(await utilService.getItem(KEYS.receiveUpdates))
+      if (seconds !== undefined) intervalMs = seconds * 1000
       if (repeater) {
         poller.stop()
         poller.start()

@@ -80,8 +80,7 @@ describe('loginService', () => {
   it.each([
     ['the text null', () => textReply('null'), 'null'],
     ['a deactivated account', () => reply({ ...record, active: 'false' }), 'inactive'],
-    ['an HTML page', () => textReply('<html>502</html>'), 'other'],
-  ])('%s deletes the stored session', async (_, answer, kind) => {
+  ])('%s (a refusal) deletes the stored session', async (_, answer, kind) => {
     stores = freshStores({ user: '{}', register_id: 'r' })
     stores.secure.data.set('userDetails', credentials)
     fakeServer({ 'login.php': answer })
@@ -91,13 +90,22 @@ describe('loginService', () => {
     expect(stores.secure.data.has('userDetails')).toBe(false)
   })
 
-  it('a failed request keeps the stored session', async () => {
+  it.each([
+    ['no reply', () => failure(-1), 'failed'],
+    ['HTTP 500', () => failure(500), 'failed'],
+    ['an HTML page with status 200', () => textReply('<html>502</html>'), 'other'],
+    ['invalid JSON', () => textReply('{"id":7,"act'), 'other'],
+    ['an empty object', () => reply({}), 'other'],
+    ['a list', () => reply([record]), 'other'],
+    ['an unknown active value', () => reply({ ...record, active: 'maybe' }), 'other'],
+  ])('%s keeps the stored session', async (_, answer, kind) => {
     stores = freshStores({ user: '{}', register_id: 'r' })
     stores.secure.data.set('userDetails', credentials)
-    fakeServer({ 'login.php': () => failure(-1) })
-    expect((await loginService.login('http://b', credentials)).kind).toBe('failed')
-    expect(stores.store.data.has('user')).toBe(true)
-    expect(stores.secure.data.has('userDetails')).toBe(true)
+    fakeServer({ 'login.php': answer })
+    expect((await loginService.login('http://b', credentials)).kind).toBe(kind)
+    expect(stores.store.data.get('user')).toBe('{}')
+    expect(stores.store.data.get('register_id')).toBe('r')
+    expect(stores.secure.data.get('userDetails')).toBe(credentials)
   })
 
   it('inside the shell registers the push identifier and forgets it at sign-out', async () => {

@@ -48,7 +48,8 @@ export const loginService = {
     if (outcome.kind === 'accepted') {
       this.setBaseUrl(url)
       loginSuccess(outcome.record, credentials)
-    } else if (outcome.kind !== 'failed') {
+    } else if (outcome.kind === 'null' || outcome.kind === 'inactive') {
+      // Only the server's refusal forgets the sign-in; an unreadable reply is an unavailable server.
       await forgetSession()
     }
     return outcome

@@ -101,6 +101,12 @@ export function myAccountController(deps: MyAccountDeps = defaultDeps) {
     if (oldPassword === '' || newPassword === '' || confirmPassword === '' || newPassword !== confirmPassword || state.passwordWorking) return
     state.passwordWorking = true
     const outcome = await myAccountService.updatePassword({ old_password: oldPassword, new_password: newPassword, confirm_new_password: confirmPassword })
+    if (isSuccess(outcome)) {
+      await myAccountService.rememberPassword(newPassword, state.user?.username)
+      state.oldPassword = ''
+      state.newPassword = ''
+      state.confirmPassword = ''
+    }
     state.passwordWorking = false
     await report(outcome)
   }

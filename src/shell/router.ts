@@ -1,5 +1,5 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router'
-import type { RouteRecordRaw } from 'vue-router'
+import { START_LOCATION, type RouteRecordRaw } from 'vue-router'
 import LoginPage from '@/login/LoginPage.vue'
 
 const Placeholder = () => import('./PlaceholderPage.vue')
@@ -14,7 +14,7 @@ export const routes: RouteRecordRaw[] = [
   { name: 'gdprAgreement', path: '/gdpr_agreement', component: () => import('@/gdpr_agreement/GdprAgreementPage.vue') },
   { name: 'about', path: '/about', component: () => import('@/about_us/AboutPage.vue') },
   { name: 'map', path: '/map', component: () => import('@/map/MapPage.vue') },
-  later('setZone', '/set_zone', 'SET_ZONE'),
+  { name: 'setZone', path: '/set_zone', component: () => import('@/setZone/SetZonePage.vue') },
   { name: 'objects', path: '/objects', component: () => import('@/objects/ObjectsPage.vue') },
   { name: 'addObject', path: '/addObject', component: () => import('@/objects/addObject/AddObjectPage.vue') },
   { name: 'listFences', path: '/listFences', component: () => import('@/map/listFences/ListFencesPage.vue') },
@@ -26,8 +26,9 @@ export const routes: RouteRecordRaw[] = [
   { name: 'history', path: '/history', component: () => import('@/history/HistoryPage.vue') },
   { name: 'settings', path: '/settings', component: () => import('@/settings/SettingsPage.vue') },
   { name: 'privacy', path: '/privacy', component: () => import('@/settings/PrivacyPage.vue') },
-  later('trackerConfig', '/trackerConfig', 'Tracker configuration'),
-  later('liveTrackingSetup', '/liveTrackingSetup', 'Live tracking setup'),
+  // Nothing in the app leads to the tracker configuration screens; they open by address.
+  { name: 'trackerConfig', path: '/trackerConfig', component: () => import('@/trackerConfig/TrackerConfigPage.vue') },
+  { name: 'liveTrackingSetup', path: '/liveTrackingSetup', component: () => import('@/trackerConfig/LiveTrackingSetupPage.vue') },
   { name: 'gprsCommand', path: '/gprsCommand', component: () => import('@/gprs_command/GprsCommandPage.vue') },
   { name: 'myAccount', path: '/myAccount', component: () => import('@/myAccount/MyAccountPage.vue') },
   { name: 'reports', path: '/reports', component: () => import('@/reports/ReportsPage.vue') },
@@ -44,6 +45,11 @@ export const routes: RouteRecordRaw[] = [
 
 // Hash history: the same build runs from the shell's file origin and from any web server.
 export const router = createRouter({ history: createWebHashHistory(), routes })
+
+// No screen but the sign-in screen shows before the start sequence has decided: an address
+// such as #/home opened or reloaded shows nothing until the stored sign-in has been checked,
+// and the start sequence then opens the first screen itself.
+router.beforeEach((to, from) => (from === START_LOCATION && to.name !== 'login' && to.matched.length > 0 ? { path: '/', replace: true } : true))
 
 /** Nothing shows until the start sequence enters a first state. */
 export const firstStateEntered = { value: false }

@@ -6,6 +6,7 @@ import { KEYS } from '@/app/storageKeys'
 import { platform, onPauseResume, lockOrientation, setupKeyboardAndStatusBar } from '@/app/platform'
 import { useLanguage, switchLanguage } from '@/app/i18n'
 import { goRoot } from '@/app/navigation'
+import { toast } from '@/app/toast'
 import { settingsService } from '@/settings/settingsService'
 import { loginService } from '@/login/loginService'
 import { initObjectsModel } from '@/models/objectsModel'
@@ -25,7 +26,10 @@ export async function checkLogin(): Promise<void> {
   }
   const outcome = await loginService.login(global.baseUrl, credentials)
   // An accepted sign-in has already opened the next screen.
-  if (outcome.kind !== 'accepted') goRoot({ name: 'login' })
+  if (outcome.kind === 'accepted') return
+  goRoot({ name: 'login' })
+  // The stored sign-in is kept for the next start; say why this one did not go through.
+  if (outcome.kind === 'failed' || outcome.kind === 'other') toast.warning('Server unavailable.')
 }
 
 /** The start sequence, once the platform is ready. */

@@ -109,9 +109,11 @@ describe('playback', () => {
     expect(p.point).toBe(300)
   })
 
-  it('pauses where it stands', () => {
+  it('pauses where it stands, and never steps back', () => {
     const p = new Playback(10)
     p.toggle()
+    p.advance(-5)
+    expect(p.position).toBe(0)
     p.advance(p.segmentMs * 3.5)
     p.toggle()
     p.advance(p.segmentMs * 3)

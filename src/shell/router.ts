@@ -2,11 +2,6 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router'
 import { START_LOCATION, type RouteRecordRaw } from 'vue-router'
 import LoginPage from '@/login/LoginPage.vue'
 
-const Placeholder = () => import('./PlaceholderPage.vue')
-
-/** A screen that a later release builds: an empty page with its title until then. */
-const later = (name: string, path: string, title: string): RouteRecordRaw => ({ name, path, component: Placeholder, meta: { title } })
-
 export const routes: RouteRecordRaw[] = [
   { name: 'login', path: '/login', component: LoginPage },
   { name: 'register', path: '/register', component: () => import('@/login/RegisterPage.vue') },

@@ -157,3 +157,33 @@ test('the card opens the map with the selected object handed over', async ({ pag
   expect(handed).toMatchObject({ type: 'object', object: { name: 'Van 02' } })
   expect(typeof handed.object.params).toBe('object')
 })
+
+test('a language switch redraws the status: German, then Arabic', async ({ page }) => {
+  const STATUS = {
+    Stopped: { de: 'Angehalten', ar: 'متوقف' },
+    Moving: { de: 'In Bewegung', ar: 'متحرك' },
+    'Engine Idle': { de: 'Motorleerlauf', ar: 'المحرك في وضع الخمول' },
+  } as const
+  await signInFleet(page)
+  await expect(row(page, 'status')).toHaveText(/\S/)
+  const english = (await row(page, 'status').textContent()) as keyof typeof STATUS
+  expect(Object.keys(STATUS)).toContain(english)
+
+  const choose = async (menuLabel: string, filter: string, name: string) => {
+    await openSideMenuEntry(page, menuLabel)
+    await expectState(page, 'settings')
+    await shown(page).locator('.language-button').click()
+    const picker = page.locator('ion-modal.language-picker')
+    await picker.locator('.language-filter input').fill(filter)
+    await expect(picker.locator('.language-entry')).toHaveText([name])
+    await picker.locator('.language-entry ion-radio').click()
+    await picker.locator('.picker-save').click()
+    await expect(picker).toBeHidden()
+    await shown(page).locator('ion-back-button').click()
+    await expectState(page, 'home')
+  }
+  await choose('Settings', 'ger', 'German')
+  await expect(row(page, 'status')).toHaveText(STATUS[english].de)
+  await choose('Einstellungen', 'arab', 'Arabic')
+  await expect(row(page, 'status')).toHaveText(STATUS[english].ar)
+})

@@ -51,7 +51,11 @@ export function notificationsFor(objects: ObjectSeed[], zones: Zone[], now: numb
     // Whole seconds, spread so that no two objects report in the same second.
     const at = Math.floor((now - (k + 1) * SPACING_S * 1000 - (seed.n % 60) * 1000) / 1000) * 1000
     const snap = snapshot(seed, at + seed.lagS * 1000, 0)
-    const { type, desc } = kindAt(seed, at, k, zones)
+    let kind = kindAt(seed, at, k, zones)
+    // A low-battery alert needs a low battery.
+    const batp = Number(/"batp":"(\d+)"/.exec(snap.params)?.[1] ?? 100)
+    if (kind.type === 'low_battery' && batp >= 60) kind = { type: 'ignition_off', desc: 'Ignition off' }
+    const { type, desc } = kind
     out.push({
       event_id: String(900_000 + count - k),
       type,

@@ -56,7 +56,7 @@ function segmentsOf(seed: ObjectSeed, from: number, to: number): Segment[] {
   let cur: Segment = { state: prev.state, from, to: from, distM: 0, top: prev.speed, at: prev.at, endAt: prev.at }
   for (let t = from + STEP_MS; t <= to; t += STEP_MS) {
     const m = motionAt(seed, t)
-    const state: MoveState = m.state === 'moving' || m.distM > prev.distM ? 'moving' : m.state
+    const state: MoveState = m.state
     if (state !== cur.state) {
       out.push(cur)
       cur = { state, from: t - STEP_MS, to: t, distM: 0, top: 0, at: prev.at, endAt: m.at }

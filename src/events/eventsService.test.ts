@@ -8,6 +8,7 @@ import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
 import { decorateEvent, eventsBody, eventsService, notificationsCache, parseParams } from './eventsService'
 import { eventController, LOAD_DELAY_MS, LOAD_FAILED } from './eventController'
 import type { UserRecord } from '@/models/types'
+import { loginService } from '@/login/loginService'
 
 const user = { id: '12', manager_id: '0', privileges: '{"type":"manager"}', timezone: '+ 5 hour + 30 minutes', dst: 'false' } as unknown as UserRecord
 const notification = (fields: Record<string, unknown> = {}) => ({
@@ -139,6 +140,15 @@ describe('notifications list visit', () => {
     notificationsCache.clean()
     release(reply([notification()]))
     await flush()
+    expect(notificationsCache.get()).toEqual([])
+  })
+
+  it('sign-out empties the list kept for the next visit', async () => {
+    const visit = eventController()
+    await run(2 * LOAD_DELAY_MS)
+    visit.leave()
+    expect(notificationsCache.get()).toHaveLength(2)
+    loginService.logout()
     expect(notificationsCache.get()).toEqual([])
   })
 

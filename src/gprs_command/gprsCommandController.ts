@@ -1,5 +1,5 @@
 import { computed, reactive, shallowRef } from 'vue'
-import { t, tc } from '@/app/i18n'
+import { tc, tcText } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { confirmPopup } from '@/app/popup'
 import { readStoredUser } from '@/models/userModel'
@@ -169,7 +169,7 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
 
   /** A status that is a translation key is shown translated. */
   function statusText(status: string): string {
-    return tc(t(status))
+    return tcText(status)
   }
 
   function build(): void {

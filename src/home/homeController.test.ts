@@ -13,7 +13,8 @@ import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/tes
 import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
 import { homeController, resetHomeForTests, type HomeVisit } from './homeController'
-import { dropHomeListeners, homeScreenEventsListers } from './homeState'
+import { session } from '@/session/session'
+import { listenerCount } from '@/app/eventBus'
 
 const goMock = vi.mocked(go)
 const fleetUser = { id: 7, active: 'true', username: 'fleet', language: 'english', privileges: '{}', timezone: '+ 5 hour + 30 minutes' }
@@ -58,7 +59,7 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(async () => {
-  dropHomeListeners()
+  session.end()
   resetHomeForTests()
   objectsModel.resetForTests()
   appState.value = undefined
@@ -116,7 +117,7 @@ describe('actions', () => {
     await v.gotoMapOneObject()
     const handed = JSON.parse(store.data.get('mapOptions')!)
     expect(handed.type).toBe('object')
-    expect(handed.object).toMatchObject({ imei: '1', name: 'Alpha', address: 'Main Street 5, Springfield', params: { acc: '1', ignition: 'On' } })
+    expect(handed.object).toMatchObject({ imei: '1', name: 'Alpha', address: 'Main Street 5, Springfield', params: { acc: '1' } })
     expect(Object.keys(handed)).toEqual(['type', 'object'])
   })
 
@@ -203,6 +204,20 @@ describe('the card', () => {
     ])
   })
 
+  it('a language switch redraws the status in the new language, the shared record keeping the server text', async () => {
+    freshStores({ user: JSON.stringify(fleetUser) })
+    await useLanguage('de')
+    const list = fleet()
+    const v = visit()
+    await load(list)
+    await settle()
+    const status = () => v.card.value?.rows.find((r) => r.name === 'status')?.value
+    expect(status()).toBe('In Bewegung')
+    await useLanguage('ar')
+    expect(status()).toBe('متحرك')
+    expect(list[0].status2).toEqual({ st: 'Moving', ststr: '5 min' })
+  })
+
   it('a device without row settings shows its name and no rows', async () => {
     freshStores({ user: JSON.stringify(fleetUser) })
     await load([object('9', 'Newcomer')])
@@ -251,7 +266,7 @@ describe('the update listener', () => {
     await load(fleet())
     visit().leave()
     visit().leave()
-    expect(homeScreenEventsListers.size).toBe(1)
+    expect(listenerCount('objectsModel.updated')).toBe(1)
 
     const list = [object('1', 'Alpha', { params: '{"batp":"55"}', driving_today_length: 12.345, driving_today_start: '2024-03-01 23:30:00' })]
     await load(list)
@@ -264,7 +279,7 @@ describe('the update listener', () => {
     await settle()
     expect(next[0].address).toBe('Main Street 5, Springfield')
 
-    dropHomeListeners()
+    session.end()
     const afterSignOut = [object('1', 'Alpha', { params: '{"batp":"53"}', driving_today_length: 3 })]
     await load(afterSignOut)
     await settle()

@@ -1,6 +1,6 @@
 import { computed, effectScope, reactive, watch, type ComputedRef } from 'vue'
 import { emit } from '@/app/eventBus'
-import { t } from '@/app/i18n'
+import { t, tText } from '@/app/i18n'
 import { capFirst, toUpperCase } from '@/app/filters'
 import { homepageCustomizerService, type HomepageRow, type HomepageSettings } from './homepageCustomizerService'
 
@@ -20,7 +20,7 @@ export interface CustomizerGroup {
 
 /** 'Show "Start at" on Homepage:'; a custom row shows its sensor's name untranslated. */
 export function rowLabel(name: string, row: HomepageRow): string {
-  const shown = row.data ? name : capFirst(t(toUpperCase(name)))
+  const shown = row.data ? name : capFirst(tText(toUpperCase(name)))
   return `${capFirst(t('SHOW'))} "${shown}" ${t('ON_HOMEPAGE')}:`
 }
 

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { homepageCustomizerService as service, type HomepageSettings } from './homepageCustomizerService'
 import { emit } from '@/app/eventBus'
+import { session } from '@/session/session'
 import { objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
 import { fakeServer, freshStores, reply, failure } from '@/test/fakes'
@@ -119,7 +120,7 @@ describe('rebuild', () => {
     await service.init()
     objectsModel.set([object('356938110000111', 'Van')])
     await settle()
-    service.clean()
+    session.end()
     answer(reply({}))
     await settle()
     expect(service.get()).toEqual({})

@@ -1,7 +1,8 @@
 import { reactive, shallowRef } from 'vue'
-import { on } from '@/app/eventBus'
 import { utilService, hasHotfix } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
+import { session } from '@/session/session'
+import { asRecord, parseJsonObject } from '@/app/json'
 import { objectsModel } from '@/models/objectsModel'
 import { apiProvider } from '@/providers/apiProvider'
 import type { ObjectRecord } from '@/models/types'
@@ -43,8 +44,7 @@ const BUILT_IN_DEFAULTS: ReadonlyArray<readonly [string, boolean, boolean]> = [
 // Names from the server become object keys; this one would set the prototype instead.
 const usableKey = (key: unknown): key is string => typeof key === 'string' && key !== '__proto__'
 const hasOwn = (obj: object, key: string): boolean => Object.prototype.hasOwnProperty.call(obj, key)
-const asObject = (value: unknown): Record<string, unknown> | null =>
-  value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
+const asObject = (value: unknown): Record<string, unknown> | null => asRecord(value) ?? null
 
 /** A fresh entry: the built-in defaults, then one switched-off row per sensor by ascending id. */
 export function freshEntry(record: Pick<ObjectRecord, 'imei' | 'name'>, settingsReply: Record<string, unknown>): HomepageEntry {
@@ -96,26 +96,21 @@ export function mergeEntries(map: HomepageSettings, fresh: HomepageEntry[]): voi
 }
 
 function parseStored(text: string): HomepageSettings | null {
-  try {
-    return asObject(JSON.parse(text)) as HomepageSettings | null
-  } catch {
-    return null
-  }
+  return (parseJsonObject(text) as HomepageSettings | undefined) ?? null
 }
 
 /** The current map, reactive so that the customizer's switches and the rebuild both redraw it. */
 const current = shallowRef<HomepageSettings>(reactive({}))
 let settingsLoaded = false
 let isInitialized = false
-const listeners = new Map<string, () => void>()
+/** Removes the rebuild listener and the sign-out step of the current sign-in. */
+let stopListening: (() => void) | undefined
 /** Settles once init's read of the stored map is done; a rebuild merges into that map. */
 let storedRead: Promise<void> = Promise.resolve()
-/** Bumped by clean, so that work still in flight from the last sign-in is dropped. */
-let generation = 0
 
 async function rebuild(force?: boolean): Promise<void> {
   if (settingsLoaded && force !== true) return
-  const mine = generation
+  const mine = session.token
   let list: ObjectRecord[]
   let reply: Record<string, unknown>
   try {
@@ -125,14 +120,15 @@ async function rebuild(force?: boolean): Promise<void> {
     // The next feed load tries again.
     return
   }
-  if (mine !== generation) return
+  // Work still in flight from an earlier sign-in is dropped.
+  if (!session.isCurrent(mine)) return
   const map = current.value
   mergeEntries(
     map,
     list.map((record) => freshEntry(record, reply)),
   )
   await homepageCustomizerService.set(map)
-  if (mine === generation) settingsLoaded = true
+  if (session.isCurrent(mine)) settingsLoaded = true
 }
 
 export const homepageCustomizerService = {
@@ -146,9 +142,9 @@ export const homepageCustomizerService = {
 
   /** Applies the one-time rating fix, then makes the map current and stores it. */
   async set(value: HomepageSettings): Promise<void> {
-    const mine = generation
+    const mine = session.token
     const fixed = await hasHotfix(RATING_FIX)
-    if (mine !== generation) return
+    if (!session.isCurrent(mine)) return
     if (!fixed) {
       for (const imei of Object.keys(value)) {
         const rating = asObject(asObject(value[imei])?.sensors)?.rating as HomepageRow | undefined
@@ -159,34 +155,33 @@ export const homepageCustomizerService = {
     void utilService.setItem(KEYS.homepageSettings, JSON.stringify(value))
   },
 
-  /** Once per sign-in: reads the stored map and starts listening for rebuilds. */
+  /** Once per sign-in: reads the stored map and listens for rebuilds until sign-out. */
   init(): Promise<void> {
     if (isInitialized) return storedRead
     isInitialized = true
-    const mine = generation
+    const mine = session.token
     storedRead = utilService.getItem(KEYS.homepageSettings).then((text) => {
-      if (mine !== generation || !text) return
+      if (!session.isCurrent(mine) || !text) return
       const stored = parseStored(text)
       if (stored) current.value = reactive(stored) as HomepageSettings
     })
-    if (!listeners.has('objectsSettings.reload')) {
-      listeners.set(
-        'objectsSettings.reload',
-        on('objectsSettings.reload', (force) => void rebuild(force)),
-      )
+    const offReload = session.listen('objectsSettings.reload', (force) => void rebuild(force))
+    const offSignOut = session.onSignOut(() => homepageCustomizerService.clean())
+    stopListening = () => {
+      offReload()
+      offSignOut()
     }
     return storedRead
   },
 
   /** Sign-out: the switches are forgotten, the listener goes. */
   clean(): void {
-    generation++
     current.value = reactive({})
     void utilService.setItem(KEYS.homepageSettings, JSON.stringify({}))
     isInitialized = false
     settingsLoaded = false
-    for (const off of listeners.values()) off()
-    listeners.clear()
+    stopListening?.()
+    stopListening = undefined
     storedRead = Promise.resolve()
   },
 

@@ -14,13 +14,16 @@ vi.mock('@/app/utilService', async (orig) => {
 })
 
 import { loginService } from './loginService'
-import { loginController } from './loginController'
+import { loginController, signIn } from './loginController'
+import { signOut } from './logoutController'
 import { goRoot } from '@/app/navigation'
 import { global } from '@/app/global'
 import { toastLog } from '@/app/toast'
+import { currentLang, useLanguage } from '@/app/i18n'
 import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import { appState } from '@/app/appState'
+import { session } from '@/session/session'
 import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
 
 const record = {
@@ -47,13 +50,15 @@ describe('loginService', () => {
     vi.mocked(goRoot).mockClear()
   })
   afterEach(() => {
+    native.value = false
+    session.end()
     objectsModel.resetForTests()
     vi.useRealTimers()
   })
 
   it('an accepted sign-in stores the session, starts the feed and opens the dashboard', async () => {
     const server = fakeServer({ 'login.php': () => reply(record), 'objects_v3.php': () => reply([]) })
-    const outcome = await loginService.login('http://b', credentials)
+    const outcome = await signIn('http://b', credentials)
     await flush()
     expect(outcome.kind).toBe('accepted')
     expect(server.sent[0]).toEqual({ method: 'POST', url: 'http://b/api/mobilapp/login.php', body: credentials })
@@ -73,7 +78,7 @@ describe('loginService', () => {
 
   it('a record without the agreement opens the agreement screen', async () => {
     fakeServer({ 'login.php': () => reply({ ...record, gdpr_agreement: '' }), 'objects_v3.php': () => reply([]) })
-    await loginService.login('http://b', credentials)
+    await signIn('http://b', credentials)
     expect(goRoot).toHaveBeenCalledWith({ name: 'gdprAgreement' })
   })
 
@@ -143,9 +148,9 @@ describe('loginService', () => {
 
   it('sign-out in a browser empties the store and the session at once', async () => {
     fakeServer({ 'login.php': () => reply(record), 'objects_v3.php': () => reply([]) })
-    await loginService.login('http://b', credentials)
+    await signIn('http://b', credentials)
     await flush()
-    loginService.logout()
+    signOut()
     await flush()
     expect(stores.store.data.size).toBe(0)
     expect(stores.secure.data.size).toBe(0)
@@ -156,7 +161,8 @@ describe('loginService', () => {
 })
 
 describe('sign-in screen', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    await useLanguage('en')
     vi.useFakeTimers()
     freshStores({ lang: 'en' })
     native.value = false
@@ -165,6 +171,8 @@ describe('sign-in screen', () => {
     toastLog.length = 0
   })
   afterEach(() => {
+    native.value = false
+    session.end()
     objectsModel.resetForTests()
     vi.useRealTimers()
   })
@@ -196,6 +204,7 @@ describe('sign-in screen', () => {
     expect(server.sent[0].body).toBe(credentials)
     expect(c.state.form).toEqual({ username: '', password: '' })
     expect(c.state.working).toBe(false)
+    await vi.waitFor(() => expect(currentLang.value).toBe('de'))
   })
 
   it('falls back to the default server once, then says it could not sign in', async () => {

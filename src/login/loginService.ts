@@ -1,22 +1,20 @@
-import { global, apiUrl } from '@/app/global'
+import { global, apiUrl, setBaseUrl } from '@/app/global'
 import { http } from '@/providers/http'
-import { asRecord } from '@/providers/http'
-import { appState, navBarVisible } from '@/app/appState'
-import { utilService, setupPush } from '@/app/utilService'
+import { parseJsonObject } from '@/app/json'
+import { appState } from '@/app/appState'
+import { utilService, setupPush, removePushHandlers } from '@/app/utilService'
 import { secureStore } from '@/app/secureStore'
 import { KEYS } from '@/app/storageKeys'
 import { platform } from '@/app/platform'
-import { goRoot } from '@/app/navigation'
-import { toast } from '@/app/toast'
-import { tc } from '@/app/i18n'
+import { session } from '@/session/session'
 import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
-import { hasAcceptedAgreement, isSubuserRecord, type UserRecord } from '@/models/types'
+import { isSubuserRecord, parseUserRecord, type UserRecord } from '@/models/types'
 import { homepageCustomizerService } from '@/homepage_customizer/homepageCustomizerService'
-import { dropHomeListeners } from '@/home/homeState'
 import { clearObjectsSession } from '@/objects/objectsState'
 import { clearZoneScreens } from '@/map/listFences/zoneSession'
 import { clearAlertState } from '@/alerts/alertsCache'
+import { notificationsCache } from '@/events/eventsService'
 import { clearHistoryHandoff } from '@/history/historyHandoff'
 
 export type LoginOutcome =
@@ -30,9 +28,9 @@ export type LoginOutcome =
 export function classifyLogin(res: Awaited<ReturnType<typeof http.post>>): LoginOutcome {
   if (!res.ok) return { kind: 'failed' }
   if (res.text.trim() === 'null') return { kind: 'null' }
-  const record = asRecord(res.data)
-  if (record?.active === 'true') return { kind: 'accepted', record: record as UserRecord }
-  if (record?.active === 'false') return { kind: 'inactive', record: record as UserRecord }
+  const record = parseUserRecord(res.data)
+  if (record?.active === 'true') return { kind: 'accepted', record }
+  if (record?.active === 'false') return { kind: 'inactive', record }
   return { kind: 'other' }
 }
 
@@ -41,7 +39,11 @@ async function forgetSession(): Promise<void> {
 }
 
 export const loginService = {
-  /** Posts the credential text; acts on the reply before the caller sees it. */
+  /**
+   * Posts the credential text; acts on the reply before the caller sees it:
+   * an accepted one starts the sign-in lifetime, a refusal forgets the
+   * stored session. Opening a screen is the caller's part.
+   */
   async login(url: string, credentials: string): Promise<LoginOutcome> {
     const res = await http.post(apiUrl('login.php', url), credentials)
     const outcome = classifyLogin(res)
@@ -56,22 +58,18 @@ export const loginService = {
   },
 
   setBaseUrl(url: string): void {
-    global.baseUrl = global.debug ? global.debugUrl : url
+    setBaseUrl(url)
   },
 
-  /** Sign-out: back to the sign-in screen, the session and every preference gone. */
+  /** Sign-out: the stored session and every preference gone, and all started for the user ended. */
   logout(): void {
-    goRoot({ name: 'login' })
-    navBarVisible.value = false
     void clearStoredSession()
     userModel.clean()
-    objectsModel.stopRefreshing()
-    objectsModel.clean()
-    homepageCustomizerService.clean()
-    dropHomeListeners()
+    session.end()
     clearObjectsSession()
     clearZoneScreens()
     clearAlertState()
+    notificationsCache.clean()
     clearHistoryHandoff()
   },
 }
@@ -80,12 +78,7 @@ async function clearStoredSession(): Promise<void> {
   if (platform.isNative()) {
     const [userText, registerId] = await Promise.all([utilService.getItem(KEYS.user), utilService.getItem(KEYS.registerId)])
     await forgetSession()
-    let userId: unknown = null
-    try {
-      userId = userText ? (JSON.parse(userText) as UserRecord).id : null
-    } catch {
-      userId = null
-    }
+    const userId = parseJsonObject(userText)?.id ?? null
     const res = await http.patch(apiUrl('device.php', global.baseUrl), { register_id: registerId, user_id: userId })
     // The preferences go only once the server has forgotten the phone.
     if (res.ok) await utilService.clearAll()
@@ -96,11 +89,13 @@ async function clearStoredSession(): Promise<void> {
 }
 
 function loginSuccess(record: UserRecord, credentials: string): void {
+  session.start()
   if (platform.isNative()) {
     void setupPush((registerId) => {
       void utilService.setItem(KEYS.registerId, registerId)
       void http.post(apiUrl('device.php', global.baseUrl), { user_id: record.id, register_id: registerId, device_type: platform.name() })
     })
+    session.onSignOut(() => void removePushHandlers())
   }
   appState.isSubuser = isSubuserRecord(record)
   void utilService.setItem(KEYS.user, JSON.stringify(record))
@@ -108,12 +103,5 @@ function loginSuccess(record: UserRecord, credentials: string): void {
   void secureStore.setItem(KEYS.userDetails, credentials)
   userModel.set(record)
   objectsModel.initObjects()
-  homepageCustomizerService.init()
-  goRoot({ name: hasAcceptedAgreement(record) ? 'home' : 'gdprAgreement' })
-  setTimeout(() => {
-    navBarVisible.value = true
-    const count = parseInt(String(record.inactive_object_count ?? '0'), 10)
-    appState.inactive_object_count = Number.isNaN(count) ? 0 : count
-    if (appState.inactive_object_count > 0) toast.warning(tc('EXPIRED_OBJECTS'), undefined, { timeOut: 3000 })
-  }, 500)
+  void homepageCustomizerService.init()
 }

@@ -1,5 +1,6 @@
 import { http, apiUrlFor } from '@/providers/request'
-import { asRecord, type HttpFailure } from '@/providers/http'
+import type { HttpFailure } from '@/providers/http'
+import { asRecord } from '@/app/json'
 import { switchLanguage } from '@/app/i18n'
 import { localeOfServerName } from '@/lang/locales'
 import { readStoredUser } from '@/models/userModel'

@@ -3,6 +3,7 @@ import { objectsModel, orderObjects, keepCurrent, feedState } from './objectsMod
 import { userModel } from './userModel'
 import { appState } from '@/app/appState'
 import { on } from '@/app/eventBus'
+import { session } from '@/session/session'
 import { speedText } from '@/lookups/objectList'
 import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
 import type { ObjectRecord, UserRecord } from './types'
@@ -193,8 +194,8 @@ describe('object feed', () => {
     server.handlers['objects_v3.php'] = () => new Promise((resolve) => (answer = resolve))
     objectsModel.initObjects()
     await flush()
-    objectsModel.stopRefreshing()
-    objectsModel.clean()
+    session.end()
+    expect(objectsModel.running).toBe(false)
     answer(reply([obj('late')]))
     await flush()
     expect(objectsModel.get()).toEqual([])

@@ -5,6 +5,8 @@ import { emit } from '@/app/eventBus'
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { parseExpiry } from '@/app/time'
+import { parseJson } from '@/app/json'
+import { session } from '@/session/session'
 import type { ObjectRecord } from './types'
 import { DEFAULT_REFRESH_SECONDS, MIN_REFRESH_SECONDS, storedRefreshSeconds } from './refreshInterval'
 
@@ -16,8 +18,8 @@ const shared = shallowRef<ObjectRecord[]>([])
 let intervalMs = DEFAULT_INTERVAL
 let timer: ReturnType<typeof setInterval> | undefined
 let storedOrder: string[] = []
-/** Bumped by stopRefreshing, so that a reply still in flight at sign-out is dropped. */
-let generation = 0
+/** Forgets the feed's sign-out step once the feed has been stopped some other way. */
+let forgetSignOut: (() => void) | undefined
 
 export const feedState = {
   isObjectsLoading: false,
@@ -27,13 +29,8 @@ export const feedState = {
 }
 
 function parseOrder(text: string | null): string[] {
-  if (!text) return []
-  try {
-    const parsed: unknown = JSON.parse(text)
-    return Array.isArray(parsed) ? parsed.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
+  const parsed = parseJson(text)
+  return Array.isArray(parsed) ? parsed.filter((x): x is string => typeof x === 'string') : []
 }
 
 function refreshStoredOrder(): void {
@@ -85,17 +82,18 @@ export function orderObjects(list: ObjectRecord[], order?: string[]): ObjectReco
 async function load(): Promise<void> {
   if (appState.paused) return
   feedState.isObjectsLoading = true
-  const mine = generation
+  const mine = session.token
   try {
     const reply = await apiProvider.getObjects()
     feedState.objects = reply
-    if (mine !== generation) return
+    // A reply of an earlier sign-in is none of this one's.
+    if (!session.isCurrent(mine)) return
     const kept = reply.length > 0 ? keepCurrent(reply) : []
     feedState.isObjectsLoading = false
     feedState.objectsLoadedTime = Date.now()
     objectsModel.set(orderObjects(kept))
   } catch {
-    if (mine === generation) feedState.isObjectsLoading = false
+    if (session.isCurrent(mine)) feedState.isObjectsLoading = false
   }
 }
 
@@ -120,8 +118,13 @@ export const objectsModel = {
   clean(): void {
     shared.value = []
   },
+  /** Starts the feed for the signed-in user; sign-out stops it and empties the list. */
   initObjects(): void {
     if (timer !== undefined) return
+    forgetSignOut = session.onSignOut(() => {
+      this.stopRefreshing()
+      this.clean()
+    })
     void load()
     timer = setInterval(() => {
       if (feedState.isObjectsLoading) return
@@ -139,7 +142,8 @@ export const objectsModel = {
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
     feedState.isObjectsLoading = false
-    generation++
+    forgetSignOut?.()
+    forgetSignOut = undefined
   },
   get running(): boolean {
     return timer !== undefined

@@ -1,5 +1,5 @@
 import { http, apiUrlFor } from '@/providers/request'
-import { asRecord } from '@/providers/http'
+import { asRecord } from '@/app/json'
 import { readStoredUser } from '@/models/userModel'
 import { secureStore } from '@/app/secureStore'
 import { KEYS } from '@/app/storageKeys'

@@ -1,7 +1,7 @@
 import { computed, effectScope, reactive, ref, shallowReactive, shallowRef } from 'vue'
 import { appState } from '@/app/appState'
 import { requestBase } from '@/app/global'
-import { t, tc } from '@/app/i18n'
+import { tc, tText, tcText } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { go } from '@/app/navigation'
 import { every, type Repeater } from '@/app/timers'
@@ -455,8 +455,8 @@ export function objectController(options: ObjectControllerOptions = {}) {
       dialog.modalIcons = !dialog.modalIcons
     },
     /** Text of a key, first letter upper-cased, following a language switch. */
-    text: (key: string) => tc(key),
-    rawText: (key: string) => t(key),
+    text: (key: string) => tcText(key),
+    rawText: (key: string) => tText(key),
     /** The ready promise of the user record (tests). */
     ready,
     leave,

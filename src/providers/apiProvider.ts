@@ -1,5 +1,5 @@
 import { http, apiUrlFor } from './request'
-import { asRecord } from './http'
+import { asRecord } from '@/app/json'
 import { userModel } from '@/models/userModel'
 import { fetchObjectList, objectListBody } from '@/lookups/objectList'
 import type { ObjectRecord } from '@/models/types'

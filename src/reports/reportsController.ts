@@ -2,7 +2,7 @@ import { reactive, computed, markRaw, shallowRef } from 'vue'
 import { toast } from '@/app/toast'
 import { readStoredUser } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
-import { getFences } from './fences'
+import { getFences } from '@/lookups/zoneList'
 import {
   dataItems,
   distancesList,
@@ -26,7 +26,7 @@ export const TEXTS = {
   noMailClient: 'Please configure default mail client',
   sent: 'Report successfully sent',
   notSent: 'Can not send report',
-  transport: 'The report could not be requested: the server did not answer. Please try again.',
+  transport: 'The report could not be requested. Please try again.',
   badFile: 'The report file could not be read.',
   saved: 'The report was saved as ',
   objectsFailed: 'The objects could not be loaded.',

@@ -1,7 +1,7 @@
 // The editor's objects: clustered markers drawn once from the feed's list and
 // moved by the editor's own 5-second poll.
 import type * as Leaflet from 'leaflet'
-import { tc } from '@/app/i18n'
+import { tcText } from '@/app/i18n'
 import type { MapLayer } from '@/map/mapLayer'
 import type { MapRecord } from '@/map/mapOptions'
 import { markerAngle, markerImage, positionOf, writePopupFields } from '@/map/markerRules'
@@ -53,7 +53,7 @@ function popupView(r: MapRecord): { el: HTMLElement; show(x: MapRecord): void } 
     line.className = `popupRow popupRow-${key.toLowerCase()}`
     const k = document.createElement('span')
     k.className = 'popupKey'
-    k.textContent = `${tc(key)}:`
+    k.textContent = `${tcText(key)}:`
     const v = document.createElement('span')
     v.className = 'popupValue'
     line.append(k, ' ', v)

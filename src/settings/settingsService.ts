@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import { parseJsonObject } from '@/app/json'
 import { http, apiUrlFor } from '@/providers/request'
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
@@ -26,15 +27,8 @@ function setFlag(key: string, flag: boolean): void {
 export const settingsService = {
   async initMenu(): Promise<void> {
     const stored = await utilService.getItem(KEYS.menu)
-    let parsed: Placement | undefined
-    if (stored) {
-      try {
-        const value: unknown = JSON.parse(stored)
-        if (value && typeof value === 'object' && !Array.isArray(value)) parsed = value as Placement
-      } catch {
-        parsed = undefined // a damaged placement is replaced by the default below
-      }
-    }
+    // A damaged placement is replaced by the default below.
+    const parsed = parseJsonObject(stored) as Placement | undefined
     if (!parsed) {
       current.value = { ...defaultPlacement }
       void utilService.setItem(KEYS.menu, JSON.stringify(defaultPlacement))

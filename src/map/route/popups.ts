@@ -1,5 +1,5 @@
 import { atOffset } from '@/app/time'
-import { tc } from '@/app/i18n'
+import { tcText } from '@/app/i18n'
 
 /** A record shown in a route marker's popup. */
 export interface RoutePopupRecord {
@@ -28,7 +28,7 @@ function row(body: HTMLElement, key: string, value: string): HTMLElement {
   line.className = 'popupRow'
   const label = document.createElement('span')
   label.className = 'popupKey'
-  label.textContent = tc(key) + ':'
+  label.textContent = tcText(key) + ':'
   const val = document.createElement('span')
   val.className = 'popupValue'
   val.textContent = value

@@ -15,7 +15,6 @@ import { clearObjectsSession } from '@/objects/objectsState'
 import { clearZoneScreens } from '@/map/listFences/zoneSession'
 import { clearAlertState } from '@/alerts/alertsCache'
 import { notificationsCache } from '@/events/eventsService'
-import { clearHistoryHandoff } from '@/history/historyHandoff'
 
 export type LoginOutcome =
   | { kind: 'accepted'; record: UserRecord }
@@ -70,7 +69,6 @@ export const loginService = {
     clearZoneScreens()
     clearAlertState()
     notificationsCache.clean()
-    clearHistoryHandoff()
   },
 }
 

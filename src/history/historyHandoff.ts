@@ -2,7 +2,6 @@ import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { session } from '@/session/session'
 import type { HistoryHandoff, HistoryObject, HistoryObjectRecord } from './historyTypes'
-import { session } from '@/session/session'
 
 /**
  * A long route does not fit the browser's store (50,000 points are about

@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
-import type { CommandLogEntry } from './gprsCommandService'
 import { session } from '@/session/session'
+import type { CommandLogEntry } from './gprsCommandService'
 
 const list = shallowRef<CommandLogEntry[]>([])
 
@@ -9,6 +9,7 @@ export const commandLog = {
   list,
   set(entries: CommandLogEntry[]): void {
     list.value = entries
+    session.once('gprsCommand.log', () => () => (list.value = []))
   },
   clear(): void {
     list.value = []

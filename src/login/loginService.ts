@@ -11,11 +11,6 @@ import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import { isSubuserRecord, parseUserRecord, type UserRecord } from '@/models/types'
 import { homepageCustomizerService } from '@/homepage_customizer/homepageCustomizerService'
-import { clearObjectsSession } from '@/objects/objectsState'
-import { clearZoneScreens } from '@/map/listFences/zoneSession'
-import { clearAlertState } from '@/alerts/alertsCache'
-import { notificationsCache } from '@/events/eventsService'
-import { clearHistoryHandoff } from '@/history/historyHandoff'
 
 export type LoginOutcome =
   | { kind: 'accepted'; record: UserRecord }
@@ -70,11 +65,6 @@ export const loginService = {
     if (!options.storeClearedElsewhere) void clearStoredSession()
     userModel.clean()
     session.end()
-    clearObjectsSession()
-    clearZoneScreens()
-    clearAlertState()
-    notificationsCache.clean()
-    clearHistoryHandoff()
   },
 }
 

@@ -2,6 +2,8 @@ import { defineConfig } from 'vitest/config'
 import { loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
+import { ionicWrappers } from './vite/ionicWrappers.ts'
+import { contentSecurityPolicyPlugin } from './vite/contentSecurityPolicy.ts'
 
 /** The web app manifest, named by the VITE_APP_NAME build setting. */
 function appManifest(): Plugin {
@@ -38,7 +40,7 @@ function appManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), appManifest()],
+  plugins: [vue(), appManifest(), contentSecurityPolicyPlugin(), ionicWrappers()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },
@@ -59,7 +61,7 @@ export default defineConfig({
   server: { port: 5173 },
   preview: { port: 4173 },
   test: {
-    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'vite/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
   },

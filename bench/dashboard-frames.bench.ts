@@ -3,22 +3,14 @@
 // work fits in one frame, so no frame takes much over 16 ms.
 import { chromium } from '@playwright/test'
 import { spawn, execSync } from 'node:child_process'
+import { launchStandin } from '../server/launch'
 
 const APP_PORT = 4198
 const SERVER = 'http://localhost:8787'
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
 
 const preview = spawn('node_modules/.bin/vite', ['preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore' })
-const standin = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--objects', '2000'], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-const standinUrl = await new Promise<string>((resolve, reject) => {
-  standin.stdout!.on('data', (c: Buffer) => {
-    const m = /localhost:(\d+)/.exec(c.toString())
-    if (m) resolve(`http://127.0.0.1:${m[1]}`)
-  })
-  setTimeout(() => reject(new Error('stand-in did not start')), 20000)
-})
+const { proc: standin, url: standinUrl } = await launchStandin(['--objects', '2000'])
 
 async function waitFor(url: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
@@ -40,8 +32,8 @@ try {
     const response = await route.fetch({ url: standinUrl + route.request().url().slice(SERVER.length) })
     await route.fulfill({ response })
   })
-  // A load every 3 s, so a few loads fall in the measuring window.
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '3'))
+  // A load every 5 s (the shortest interval the store accepts), so a few loads fall in the measuring window.
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '5'))
   const page = await context.newPage()
   await page.goto(`http://localhost:${APP_PORT}/`)
   await page.locator('input[name="username"]').fill('fleet')

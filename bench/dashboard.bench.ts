@@ -2,7 +2,7 @@
 // listener's pass over the new list (addresses carried over, driving start
 // and length, parameters parsed, the search applied) and the redraw of the
 // selected object. Budget: one frame, 16 ms.
-import { emptyDashboard, listenerPass, redrawFields, gaugeValue } from '@/home/dashboardFields'
+import { emptyDashboard, listenerPass, redrawFields, shownStatus, gaugeValue } from '@/home/dashboardFields'
 import { getCustomSensors } from '@/home/sensorValues'
 import type { HomepageSettings } from '@/homepage_customizer/homepageCustomizerService'
 import type { ObjectRecord } from '@/models/types'
@@ -57,7 +57,8 @@ function pass(list: ObjectRecord[]): void {
   const record = dash.objects[dash.currentIndex]
   // what every load leaves for the next: the selected object's address
   record.address = 'Station Avenue 14, Mill Quarter'
-  const shown = redrawFields(record, translate, now)
+  const shown = redrawFields(record, now)
+  sink += (shownStatus(record, translate) ?? '').length
   sink += getCustomSensors(record, settings).length + gaugeValue(record.speed, 'kph') + (shown.showBattery ? 1 : 0)
 }
 

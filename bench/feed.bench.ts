@@ -1,7 +1,7 @@
 // The feed's own work on a 10,000-object reply (filter, decorate, order)
 // against JSON.parse of the same reply. Budget: under half of the parse.
 import { keepCurrent, orderObjects } from '@/models/objectsModel'
-import { decorate } from '@/providers/apiProvider'
+import { decorate } from '@/lookups/objectList'
 import { utilService } from '@/app/utilService'
 import { memoryStore } from '@/app/keyValueStore'
 import type { ObjectRecord } from '@/models/types'

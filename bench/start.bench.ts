@@ -1,11 +1,11 @@
 // The start: gzipped JavaScript the sign-in screen loads, and the time from
 // navigation to an interactive sign-in screen in headless Chromium.
-// Budgets: under 250 kB gzipped, interactive within 1 s. Needs a build (dist/).
+// Budgets: at most 170 kB gzipped, interactive within 1 s. Needs a build (dist/).
 import { chromium } from '@playwright/test'
 import { spawn, execSync } from 'node:child_process'
 import { gzipSync } from 'node:zlib'
 
-const PORT = 4199
+const PORT = Number(process.env.BENCH_PORT ?? 4199)
 const preview = spawn('node_modules/.bin/vite', ['preview', '--port', String(PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore' })
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
 
@@ -46,7 +46,7 @@ try {
   await browser.close()
   const sorted = times.sort((a, b) => a - b)
   const median = sorted[Math.floor(sorted.length / 2)]
-  console.log(`start: sign-in screen JavaScript ${(gzipped / 1024).toFixed(1)} kB gzipped (budget < 250 kB) ${gzipped < 250 * 1024 ? 'OK' : 'OVER BUDGET'}`)
+  console.log(`start: sign-in screen JavaScript ${(gzipped / 1024).toFixed(1)} kB gzipped (budget ≤ 170 kB) ${gzipped <= 170 * 1024 ? 'OK' : 'OVER BUDGET'}`)
   console.log(`start: interactive sign-in screen after ${median} ms, median of 5 (budget < 1000 ms) ${median < 1000 ? 'OK' : 'OVER BUDGET'}`)
 } finally {
   preview.kill()

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page, type BrowserContext } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
+import { launchStandin } from '../server/launch'
 import { APP_PORT } from '../playwright.config'
 
 /** The address the app is built to call; each worker's requests to it go to that worker's own stand-in. */
@@ -23,26 +23,6 @@ export interface Standin {
   fault(mode: 'none' | 'error' | 'html' | 'badjson' | 'shape' | 'hang' | 'reset', path?: string, latencyMs?: number): Promise<void>
   step(seconds: number): Promise<void>
   still(still: boolean): Promise<void>
-}
-
-async function startStandin(): Promise<{ proc: ChildProcess; url: string }> {
-  // Port 0: the system picks a free one, so parallel runs never collide.
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--still'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env },
-  })
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('stand-in did not start')), 20_000)
-    proc.stdout!.on('data', (chunk: Buffer) => {
-      const m = /http:\/\/localhost:(\d+)/.exec(chunk.toString())
-      if (m) {
-        clearTimeout(timer)
-        resolve(`http://127.0.0.1:${m[1]}`)
-      }
-    })
-    proc.on('exit', (code) => reject(new Error(`stand-in exited with ${code}`)))
-  })
-  return { proc, url }
 }
 
 function client(url: string): Standin {
@@ -88,7 +68,7 @@ async function routeRequests(context: BrowserContext, standinUrl: string, stray:
 export const test = base.extend<{ standin: Standin; strayRequests: string[] }, { standinWorker: Standin }>({
   standinWorker: [
     async ({}, use) => {
-      const { proc, url } = await startStandin()
+      const { proc, url } = await launchStandin(['--still', '--test-routes'])
       await use(client(url))
       proc.kill()
     },

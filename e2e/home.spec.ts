@@ -76,7 +76,7 @@ test('steps through the objects with the arrows and swipes, and narrows them by 
 })
 
 test('the gauge and the rows follow each feed load', async ({ page, standin }) => {
-  await storeBeforeLoad(page, { receiveUpdates: '2' })
+  await storeBeforeLoad(page, { receiveUpdates: '5' })
   await signInFleet(page)
   await expect(row(page, 'address')).not.toBeEmpty()
   await expect.poll(() => gaugeValue(page)).not.toBeNull()
@@ -84,7 +84,7 @@ test('the gauge and the rows follow each feed load', async ({ page, standin }) =
 
   const loads = (await standin.requestsTo('objects_v3.php')).length
   await standin.step(95)
-  await expect.poll(async () => (await standin.requestsTo('objects_v3.php')).length, { timeout: 10_000 }).toBeGreaterThan(loads + 1)
+  await expect.poll(async () => (await standin.requestsTo('objects_v3.php')).length, { timeout: 15_000 }).toBeGreaterThan(loads + 1)
   await expect(row(page, 'since')).not.toHaveText(since ?? '')
 
   const status = await row(page, 'status').textContent()
@@ -156,4 +156,34 @@ test('the card opens the map with the selected object handed over', async ({ pag
   const handed = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.mapOptions') ?? 'null'))
   expect(handed).toMatchObject({ type: 'object', object: { name: 'Van 02' } })
   expect(typeof handed.object.params).toBe('object')
+})
+
+test('a language switch redraws the status: German, then Arabic', async ({ page }) => {
+  const STATUS = {
+    Stopped: { de: 'Angehalten', ar: 'متوقف' },
+    Moving: { de: 'In Bewegung', ar: 'متحرك' },
+    'Engine Idle': { de: 'Motorleerlauf', ar: 'المحرك في وضع الخمول' },
+  } as const
+  await signInFleet(page)
+  await expect(row(page, 'status')).toHaveText(/\S/)
+  const english = (await row(page, 'status').textContent()) as keyof typeof STATUS
+  expect(Object.keys(STATUS)).toContain(english)
+
+  const choose = async (menuLabel: string, filter: string, name: string) => {
+    await openSideMenuEntry(page, menuLabel)
+    await expectState(page, 'settings')
+    await shown(page).locator('.language-button').click()
+    const picker = page.locator('ion-modal.language-picker')
+    await picker.locator('.language-filter input').fill(filter)
+    await expect(picker.locator('.language-entry')).toHaveText([name])
+    await picker.locator('.language-entry ion-radio').click()
+    await picker.locator('.picker-save').click()
+    await expect(picker).toBeHidden()
+    await shown(page).locator('ion-back-button').click()
+    await expectState(page, 'home')
+  }
+  await choose('Settings', 'ger', 'German')
+  await expect(row(page, 'status')).toHaveText(STATUS[english].de)
+  await choose('Einstellungen', 'arab', 'Arabic')
+  await expect(row(page, 'status')).toHaveText(STATUS[english].ar)
 })

@@ -1,5 +1,8 @@
 // Builds the app, then serves it beside the local stand-in of the tracking server.
 import { spawn, spawnSync } from 'node:child_process'
+import { ensureDependencies } from './prepare.mjs'
+
+ensureDependencies()
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 const APP_PORT = process.env.APP_PORT ?? '4173'

@@ -1,6 +1,10 @@
 // Runs everything CI runs, in order, and ends with one summary line "N passed, N failed".
 import { spawnSync } from 'node:child_process'
 import { readFileSync, mkdirSync, rmSync } from 'node:fs'
+import { ensureDependencies, ensureChromium } from './prepare.mjs'
+
+ensureDependencies()
+ensureChromium()
 
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx'
 mkdirSync('test-results', { recursive: true })

@@ -2,7 +2,7 @@
 import http from 'node:http'
 import type { FaultDecision, FaultSetting } from './faults'
 import type { Reply } from './reply'
-import { API_ROUTES } from './routes'
+import { API_ROUTES, OTHER_ROUTES } from './routes'
 import { handleTestRoute } from './routes/test'
 import { StandInState } from './state'
 import { staticFile } from './static'
@@ -18,6 +18,8 @@ export interface StandInOptions {
   faults?: FaultSetting[]
   /** One access-log line per request (never a body). */
   verbose?: boolean
+  /** Serve the test routes (/__test/...): reset, request log, faults, clock. Off unless a test asks. */
+  testRoutes?: boolean
   log?: (line: string) => void
   /** The wall clock, for tests. */
   wall?: () => number
@@ -87,6 +89,22 @@ function parseJson(text: string): unknown {
   }
 }
 
+const HIDDEN = '[hidden]'
+const PASSWORD_KEY = /pass/i
+
+/** The body text with the value of every password field replaced, the rest kept as sent. */
+export function maskPasswords(text: string): string {
+  return text.replace(/"([^"\\]*)"(\s*:\s*)"(?:[^"\\]|\\.)*"/g, (whole, key: string, colon: string) =>
+    PASSWORD_KEY.test(key) ? `"${key}"${colon}"${HIDDEN}"` : whole,
+  )
+}
+
+function maskPasswordFields(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(maskPasswordFields)
+  if (value === null || typeof value !== 'object') return value
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, PASSWORD_KEY.test(k) && typeof v === 'string' ? HIDDEN : maskPasswordFields(v)]))
+}
+
 const delay = (ms: number) => new Promise<void>((r) => setTimeout(r, ms))
 
 export function createStandIn(options: StandInOptions = {}): { server: StandInServer; state: StandInState } {
@@ -112,7 +130,7 @@ export function createStandIn(options: StandInOptions = {}): { server: StandInSe
     }
     const body = parseJson(bodyText)
 
-    if (path === '/__test' || path.startsWith('/__test/')) {
+    if (options.testRoutes && (path === '/__test' || path.startsWith('/__test/'))) {
       const r = handleTestRoute(method, path, url.searchParams, body, state)
       if (!r) {
         send(res, 404, JSON_TYPE, JSON.stringify({ ok: false, error: 'no such test route' }))
@@ -123,7 +141,8 @@ export function createStandIn(options: StandInOptions = {}): { server: StandInSe
     }
 
     const isApi = path.startsWith('/api/')
-    if (isApi) state.log({ method, path, body: bodyText, json: body })
+    // The log is read back by tests: passwords never go into it.
+    if (isApi) state.log({ method, path, body: maskPasswords(bodyText), json: maskPasswordFields(body) })
 
     const fault = state.faults.take(path)
     if (fault.latencyMs > 0) {
@@ -146,11 +165,7 @@ export function createStandIn(options: StandInOptions = {}): { server: StandInSe
       }
     }
 
-    if (!path.startsWith(API_PREFIX)) {
-      send(res, 404, TEXT_TYPE, 'Not Found')
-      return '404'
-    }
-    const methods = API_ROUTES[path.slice(API_PREFIX.length)]
+    const methods = path.startsWith(API_PREFIX) ? API_ROUTES[path.slice(API_PREFIX.length)] : OTHER_ROUTES[path]
     if (!methods) {
       send(res, 404, TEXT_TYPE, 'Not Found')
       return '404'

@@ -1,6 +1,7 @@
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServer, type StandInServer } from './app'
+import { parseCli } from './cli'
 
 const USER_FIELDS = ['id', 'active', 'username', 'email', 'language', 'privileges', 'gdpr_agreement', 'inactive_object_count', 'timezone', 'dst', 'dst_start', 'dst_end', 'manager_id', 'units', 'currency', 'obj_limit_num', 'obj_days_dt', 'dt_reg', 'account_expire_dt', 'info']
 const OBJECT_FIELDS = ['imei', 'name', 'icon', 'active', 'object_expire_dt', 'dt_tracker', 'dt_server_org', 'loc_valid', 'lat', 'lng', 'altitude', 'angle', 'speed', 'status', 'status2', 'params', 'odometer', 'sim_number', 'driving_today_start', 'driving_today_length', 'protocol']
@@ -12,7 +13,7 @@ let server: StandInServer
 let base: string
 
 beforeAll(async () => {
-  server = createServer({ still: true })
+  server = createServer({ still: true, testRoutes: true })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 })
@@ -186,14 +187,36 @@ describe('faults', () => {
   })
 })
 
+describe('test routes', () => {
+  it('are not served unless asked for', async () => {
+    const plain = createServer({ still: true })
+    await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve))
+    try {
+      const res = await fetch(`http://127.0.0.1:${(plain.address() as AddressInfo).port}/__test/requests`)
+      expect(res.status).toBe(404)
+    } finally {
+      await new Promise<void>((resolve) => plain.close(() => resolve()))
+    }
+  })
+})
+
 describe('request log and reset', () => {
-  it('records method, path, raw body and parsed body, and forgets them on clear', async () => {
+  it('records method, path, raw body and parsed body without passwords, and forgets them on clear', async () => {
     await call('login.php', '{"username":"demo","password":"vakt582"}')
+    await call('my_account.php', '{"cmd":"update_password","user_id":"7","old_password":"a\\"b","new_password":"x","confirm_new_password":"x"}')
     await call('register.php', 'not json')
-    expect(await testRoute('requests', undefined, 'GET')).toEqual([
-      { method: 'POST', path: '/api/mobilapp/login.php', body: '{"username":"demo","password":"vakt582"}', json: { username: 'demo', password: 'vakt582' } },
+    const log = await testRoute<Array<{ body: string }>>('requests', undefined, 'GET')
+    expect(log).toEqual([
+      { method: 'POST', path: '/api/mobilapp/login.php', body: '{"username":"demo","password":"[hidden]"}', json: { username: 'demo', password: '[hidden]' } },
+      {
+        method: 'POST',
+        path: '/api/mobilapp/my_account.php',
+        body: '{"cmd":"update_password","user_id":"7","old_password":"[hidden]","new_password":"[hidden]","confirm_new_password":"[hidden]"}',
+        json: { cmd: 'update_password', user_id: '7', old_password: '[hidden]', new_password: '[hidden]', confirm_new_password: '[hidden]' },
+      },
       { method: 'POST', path: '/api/mobilapp/register.php', body: 'not json', json: null },
     ])
+    expect(JSON.stringify(log)).not.toMatch(/vakt582|a\\"b/)
     await testRoute('requests', undefined, 'DELETE')
     expect(await testRoute('requests', undefined, 'GET')).toEqual([])
   })
@@ -271,5 +294,15 @@ describe('lookups and images', () => {
     const res = await fetch(base + path)
     expect(res.status).toBe(status)
     if (status === 200) expect(res.headers.get('content-type')).toBe('image/svg+xml')
+  })
+})
+
+describe('command line', () => {
+  it.each([
+    [[], {}, { host: '127.0.0.1', testRoutes: false }],
+    [['--host', '0.0.0.0', '--test-routes'], {}, { host: '0.0.0.0', testRoutes: true }],
+    [[], { STANDIN_TEST_ROUTES: '1' }, { host: '127.0.0.1', testRoutes: true }],
+  ])('%j %j listens on this machine only and without test routes unless told', (argv, env, expected) => {
+    expect(parseCli(argv, env)).toMatchObject(expected)
   })
 })

@@ -17,9 +17,6 @@ import '@ionic/vue/css/display.css'
 import 'vue3-toastify/dist/index.css'
 import './theme/app.css'
 
-// No screen shows before the start sequence has chosen the first one.
-if (location.hash) history.replaceState(null, '', location.pathname + location.search)
-
 // Drop-down lists report their focus to the console, a help when debugging the shell's pickers.
 const isDropDown = (target: EventTarget | null) => target instanceof HTMLElement && /^(SELECT|ION-SELECT)$/.test(target.tagName)
 for (const [event, line] of [['focusin', 'strter focus'], ['touchstart', 'strter focus'], ['focusout', 'strter blur']] as const) {

@@ -30,3 +30,11 @@ export function emit<K extends keyof AppEvents>(name: K, ...arg: AppEvents[K] ex
     }
   }
 }
+
+/** How many handlers listen, to one event or to all: what a sign-out test checks is zero. */
+export function listenerCount(name?: keyof AppEvents): number {
+  if (name) return handlers.get(name)?.size ?? 0
+  let n = 0
+  for (const set of handlers.values()) n += set.size
+  return n
+}

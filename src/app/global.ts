@@ -16,9 +16,19 @@ export const global: GlobalConfig = {
   defaultUrl: buildSettings.defaultUrl,
 }
 
-/** The base URL requests go to: the debug one while debugging. */
+/** The one debug rule: while debugging every request goes to the debug URL, whatever server was chosen. */
+export function baseFor(url: string): string {
+  return global.debug ? global.debugUrl : url
+}
+
+/** Makes a server's URL the base of every request (the debug URL while debugging). */
+export function setBaseUrl(url: string): void {
+  global.baseUrl = baseFor(url)
+}
+
+/** The base URL requests go to. */
 export function requestBase(): string {
-  return global.debug ? global.debugUrl : global.baseUrl
+  return baseFor(global.baseUrl)
 }
 
 export function apiUrl(name: string, base: string = requestBase()): string {

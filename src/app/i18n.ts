@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { translations, loadTable } from '@/lang'
+import { translations, loadTable, type TranslationKey } from '@/lang'
 import { localeOfServerName } from '@/lang/locales'
 import { capitalizeFirstLetter } from './filters'
 import { utilService } from './utilService'
@@ -9,16 +9,43 @@ import { useDayjsLocale } from './time'
 /** The current language code; pages re-render when it changes. */
 export const currentLang = ref('en')
 
-/** Text of a key in the current table; a missing key shows as the key itself. */
-export function t(key: string): string {
-  const table = translations[currentLang.value]
-  const text = table?.[key]
-  return text !== undefined ? text : key
+export type { TranslationKey }
+
+/** Text of a key in the current table; a key the table lacks shows as the key itself. */
+export function t(key: TranslationKey): string {
+  return tText(key)
 }
 
 /** Text of a key with its first letter upper-cased: what code shows in toasts and popups. */
-export function tc(key: string): string {
+export function tc(key: TranslationKey): string {
   return capitalizeFirstLetter(t(key))
+}
+
+/** Languages written from right to left: the whole layout mirrors for them. */
+export const RTL_LANGUAGES: readonly string[] = ['ar', 'fa']
+
+export const isRtl = (code = currentLang.value): boolean => RTL_LANGUAGES.includes(code)
+
+/** The page's `lang` and `dir` follow the language, so that Ionic and the browser mirror the layout. */
+function applyDocumentLanguage(code: string): void {
+  if (typeof document === 'undefined') return
+  document.documentElement.lang = code
+  document.documentElement.dir = isRtl(code) ? 'rtl' : 'ltr'
+}
+
+/**
+ * A text from data that may be a key (menu titles, route titles, row names):
+ * its translation when the current table has it, else the text unchanged.
+ */
+export function tText(text: string): string {
+  const table = translations[currentLang.value]
+  const found = table !== undefined && Object.prototype.hasOwnProperty.call(table, text) ? table[text] : undefined
+  return found !== undefined ? found : text
+}
+
+/** `tText` with the first letter upper-cased. */
+export function tcText(text: string): string {
+  return capitalizeFirstLetter(tText(text))
 }
 
 /** Makes a code current (its table loaded first). Unknown codes keep the language. */
@@ -27,6 +54,7 @@ export async function useLanguage(code: string): Promise<void> {
   if (table) {
     await useDayjsLocale(code)
     currentLang.value = code
+    applyDocumentLanguage(code)
   }
   else if (translations[code] === undefined) console.warn('no table for language', code)
 }

@@ -1,5 +1,8 @@
 import { appState } from './appState'
 
+/** No periodic loop runs more often than this. */
+export const MIN_PERIOD_MS = 1000
+
 export interface Repeater {
   stop(): void
   readonly running: boolean
@@ -11,10 +14,14 @@ export interface Repeater {
  * see the pause itself.
  */
 export function every(ms: number, work: () => void, skipWhilePaused = true): Repeater {
-  let id: ReturnType<typeof setInterval> | undefined = setInterval(() => {
-    if (skipWhilePaused && appState.paused) return
-    work()
-  }, ms)
+  let id: ReturnType<typeof setInterval> | undefined = setInterval(
+    () => {
+      if (skipWhilePaused && appState.paused) return
+      work()
+    },
+    // A period read from a damaged store or a bad computation must not become a busy loop.
+    Number.isFinite(ms) ? Math.max(ms, MIN_PERIOD_MS) : MIN_PERIOD_MS,
+  )
   return {
     stop() {
       if (id !== undefined) clearInterval(id)

@@ -35,7 +35,7 @@ export function showToast(kind: ToastKind, message: string, title?: string, opti
   const content = title
     ? () => h('div', { class: 'toast-body' }, [h('div', { class: 'toast-title' }, title), h('div', { class: 'toast-message' }, message)])
     : () => h('div', { class: 'toast-message' }, message)
-  const opts: ToastOptions = { autoClose: options.timeOut ?? toastDefaults.autoClose, type: kind === 'warning' ? 'warning' : kind }
+  const opts: ToastOptions = { autoClose: options.timeOut ?? toastDefaults.autoClose, type: kind === 'warning' ? 'warning' : kind, rtl: document.documentElement.dir === 'rtl' }
   toastify(content, opts)
 }
 

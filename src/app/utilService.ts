@@ -4,6 +4,8 @@ import { preferencesStore, type KeyValueStore } from './keyValueStore'
 import { KEYS } from './storageKeys'
 import { toast } from './toast'
 import { go } from './navigation'
+import { parseJsonObject } from './json'
+import { firstScreenChosen } from './firstScreen'
 
 let store: KeyValueStore = preferencesStore
 
@@ -72,19 +74,24 @@ export function convertTZ(text: string): string {
 /** False the first time a migration name is asked for (and records it), true afterwards. */
 export async function hasHotfix(name: string): Promise<boolean> {
   const stored = await utilService.getItem(KEYS.hotfixes)
-  let map: Record<string, string> = {}
-  if (stored) {
-    try {
-      const parsed: unknown = JSON.parse(stored)
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) map = parsed as Record<string, string>
-    } catch {
-      /* a damaged map counts as empty: the migrations run again */
-    }
-  }
+  // A damaged map counts as empty: the migrations run again.
+  const map: Record<string, unknown> = parseJsonObject(stored) ?? {}
   if (Object.prototype.hasOwnProperty.call(map, name)) return true
   map[name] = dayjs().format('YYYY-MM-DD HH:mm:ss')
   void utilService.setItem(KEYS.hotfixes, JSON.stringify(map))
   return false
+}
+
+/**
+ * A tap on a notification started or resumed the app: show it, then open the
+ * list, once the start has chosen its first screen and only for a signed-in user.
+ */
+export function openedByPush(body: string | undefined): void {
+  setTimeout(async () => {
+    toast.info('Received notification, ' + (body ?? ''), undefined, { timeOut: 5000 })
+    await firstScreenChosen()
+    if ((await utilService.getItem(KEYS.user)) !== null) go({ name: 'events' })
+  }, 500)
 }
 
 /**
@@ -104,13 +111,7 @@ export async function setupPush(callback: (registrationId: string) => void): Pro
     await PushNotifications.addListener('pushNotificationReceived', (notification) => {
       toast.info('Received notification, ' + (notification.body ?? ''), undefined, { timeOut: 5000 })
     })
-    // A tap on a notification started or resumed the app: show it, then open the list.
-    await PushNotifications.addListener('pushNotificationActionPerformed', (action) => {
-      setTimeout(async () => {
-        toast.info('Received notification, ' + (action.notification.body ?? ''), undefined, { timeOut: 5000 })
-        go({ name: 'events' })
-      }, 500)
-    })
+    await PushNotifications.addListener('pushNotificationActionPerformed', (action) => openedByPush(action.notification.body))
     await PushNotifications.addListener('registrationError', (err) => {
       toast.error('Could not register push', String(err.error))
     })
@@ -118,5 +119,16 @@ export async function setupPush(callback: (registrationId: string) => void): Pro
     if (permission.receive === 'granted') await PushNotifications.register()
   } catch (err) {
     toast.error('Could not register push', String(err))
+  }
+}
+
+/** Detaches the push handlers (sign-out); outside the shell nothing happens. */
+export async function removePushHandlers(): Promise<void> {
+  if (!platform.isNative()) return
+  try {
+    const { PushNotifications } = await import('@capacitor/push-notifications')
+    await PushNotifications.removeAllListeners()
+  } catch (err) {
+    console.warn('push handlers not removed', err)
   }
 }

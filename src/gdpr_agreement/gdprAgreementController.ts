@@ -1,5 +1,5 @@
 import { computed, reactive } from 'vue'
-import { global } from '@/app/global'
+import { setBaseUrl } from '@/app/global'
 import { switchLanguage } from '@/app/i18n'
 import { goRoot } from '@/app/navigation'
 import { toast } from '@/app/toast'
@@ -125,7 +125,7 @@ export function gdprAgreementController() {
     state.sending = false
     if (outcome.kind === 'accepted') {
       await switchLanguage(code)
-      global.baseUrl = global.debug ? global.debugUrl : outcome.base
+      setBaseUrl(outcome.base)
       goRoot({ name: 'home' })
       return
     }

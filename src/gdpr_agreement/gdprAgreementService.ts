@@ -1,6 +1,7 @@
 import { global, apiUrl } from '@/app/global'
 import { dayjs } from '@/app/time'
-import { http, asRecord } from '@/providers/http'
+import { http } from '@/providers/http'
+import { asRecord, parseJsonObject } from '@/app/json'
 import { locales, toServerName, type LocaleEntry } from '@/lang/locales'
 import type { UserRecord } from '@/models/types'
 import { countries, type CountryEntry } from './countries'
@@ -86,14 +87,7 @@ const INFO_FIELDS = ['name', 'company', 'address', 'post_code', 'city', 'country
 
 /** The user's stored details; damaged or missing details count as nine empty texts. */
 export function currentInfo(info: unknown): InfoRecord {
-  let parsed: Record<string, unknown> | undefined
-  if (typeof info === 'string' && info !== '') {
-    try {
-      parsed = asRecord(JSON.parse(info))
-    } catch {
-      parsed = undefined
-    }
-  }
+  const parsed = parseJsonObject(info)
   const out = {} as InfoRecord
   for (const f of INFO_FIELDS) {
     const v = parsed?.[f]

@@ -1,5 +1,5 @@
 import { describe, it, expect } from 'vitest'
-import { emptyDashboard, listenerPass, redrawFields, stepIndex, narrow, indexFor, gaugeValue, connectionIcon } from './dashboardFields'
+import { emptyDashboard, listenerPass, redrawFields, shownStatus, ignitionWord, stepIndex, narrow, indexFor, gaugeValue, connectionIcon } from './dashboardFields'
 import type { ObjectRecord } from '@/models/types'
 
 const rec = (fields: Partial<ObjectRecord> = {}): ObjectRecord => ({ imei: '1', name: 'A', active: 'true', ...fields })
@@ -80,11 +80,19 @@ describe('redraw rules', () => {
     [3, 'Towed', 'Towed'],
     // an earlier translation stays
     [3, 'T:MOVING', 'T:MOVING'],
-  ])('speed %j with status %j shows %j', (speed, st, shown) => {
+  ])('speed %j with status %j shows %j, the record keeping the server text', (speed, st, shown) => {
     const r = rec({ speed, status2: { st, ststr: '3 min' } })
-    redrawFields(r, translate, NOW)
-    expect(r.status2!.st).toBe(shown)
+    redrawFields(r, NOW)
+    expect(shownStatus(r, translate)).toBe(shown)
+    expect(r.status2).toEqual({ st, ststr: '3 min' })
     expect(r.statusstr).toBe('3 min')
+  })
+
+  it('a zero speed without a status still reads Stopped, with an empty since text', () => {
+    const r = rec({ speed: 0 })
+    redrawFields(r, NOW)
+    expect([shownStatus(r, translate), r.statusstr, r.status2]).toEqual(['T:STOPPED', '', undefined])
+    expect(shownStatus(rec({ speed: 5 }), translate)).toBeUndefined()
   })
 
   it.each([
@@ -95,14 +103,16 @@ describe('redraw rules', () => {
     [{ batp: 80 }, 'On', false],
   ])('parameters %j give ignition %s, row shown %s', (params, ignition, shown) => {
     const r = rec({ params: { ...params } })
-    const result = redrawFields(r, translate, NOW)
-    expect((r.params as Record<string, unknown>).ignition).toBe(ignition)
+    const result = redrawFields(r, NOW)
+    expect(ignitionWord(r.params)).toBe(ignition)
+    expect(r.params).toEqual(params)
     expect(result.showIgnition).toBe(shown)
   })
 
   it('empty parameters show neither battery nor ignition and get no ignition word', () => {
     const r = rec({ params: '' })
-    expect(redrawFields(r, translate, NOW)).toMatchObject({ showBattery: false, showIgnition: false })
+    expect(redrawFields(r, NOW)).toMatchObject({ showBattery: false, showIgnition: false })
+    expect(ignitionWord(r.params)).toBeUndefined()
     expect(r.params).toBe('')
   })
 

@@ -1,11 +1,14 @@
 /**
  * The dashboard's display-field rules as pure functions over plain records:
  * no Vue, no storage, no translation tables, so the benchmark and the
- * tests run them directly.
+ * tests run them directly. Texts in the current language are never written
+ * into the shared records: they are derived where drawn.
  */
 import { offsetMinutes, parseUtc } from '@/app/time'
 import { kmFactor } from '@/app/units'
+import { asRecord, parseJsonObject } from '@/app/json'
 import type { ObjectRecord } from '@/models/types'
+import type { TranslationKey } from '@/lang'
 
 export type SpeedUnit = 'kph' | 'mph' | 'kn' | string
 
@@ -99,12 +102,7 @@ export function connectionIcon(record: ObjectRecord, now: number): string {
 export function parseParams(record: ObjectRecord): void {
   const raw = record.params
   if (typeof raw !== 'string' || raw === '') return
-  try {
-    const parsed: unknown = JSON.parse(raw)
-    record.params = parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : ''
-  } catch {
-    record.params = ''
-  }
+  record.params = parseJsonObject(raw) ?? ''
 }
 
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
@@ -150,35 +148,47 @@ export interface RedrawResult {
   showIgnition: boolean
 }
 
-const STATUS_KEYS: Record<string, string> = { Stopped: 'STOPPED', Moving: 'MOVING', 'Engine Idle': 'ENGINE_IDLE' }
+const STATUS_KEYS: Record<string, TranslationKey> = { Stopped: 'STOPPED', Moving: 'MOVING', 'Engine Idle': 'ENGINE_IDLE' }
 
 const isZero = (v: unknown): boolean => (typeof v === 'number' ? v === 0 : typeof v === 'string' ? Number(v) === 0 : false)
 const isOff = (v: unknown): boolean => v === '0' || v === 0
 
 /**
- * The redraw's writes into the selected record: the status (a zero speed
- * reads Stopped, whatever the tracker said), its translation, the since
- * text, the ignition word; and the flags and icon the screen shows.
- * `translate` gives the translated text, first letter upper-cased.
+ * The status the card shows, derived where it is drawn so that a language
+ * switch redraws it: a zero speed reads Stopped, whatever the tracker said;
+ * the three known states are translated (`translate` gives the text with its
+ * first letter upper-cased), any other text shows as it came. The record's
+ * own `status2` stays as the server sent it.
  */
-export function redrawFields(record: ObjectRecord, translate: (key: string) => string, now: number): RedrawResult {
-  if (isZero(record.speed)) {
-    if (record.status2) record.status2.st = 'Stopped'
-    else record.status2 = { st: 'Stopped', ststr: '' }
-  }
-  if (record.status2) {
-    record.statusstr = record.status2.ststr
-    const key = STATUS_KEYS[record.status2.st]
-    if (key) record.status2.st = translate(key)
-  }
+export function shownStatus(record: ObjectRecord, translate: (key: TranslationKey) => string): string | undefined {
+  const st = isZero(record.speed) ? 'Stopped' : record.status2?.st
+  if (st === undefined) return undefined
+  const key = Object.prototype.hasOwnProperty.call(STATUS_KEYS, st) ? STATUS_KEYS[st] : undefined
+  return key ? translate(key) : st
+}
+
+/** The ignition word (fixed English "On" or "Off") from `di1`, else `acc`; undefined while the parameters are not parsed. */
+export function ignitionWord(params: unknown): 'On' | 'Off' | undefined {
+  const p = asRecord(params)
+  if (!p) return undefined
+  const source = p.di1 !== undefined && p.di1 !== null ? p.di1 : p.acc
+  return isOff(source) ? 'Off' : 'On'
+}
+
+/**
+ * The redraw's one write into the selected record, the since text; and the
+ * flags and icon the screen shows. Status and ignition are derived where the
+ * card is drawn (`shownStatus`, `ignitionWord`).
+ */
+export function redrawFields(record: ObjectRecord, now: number): RedrawResult {
+  if (record.status2) record.statusstr = record.status2.ststr
+  else if (isZero(record.speed)) record.statusstr = ''
   const params = record.params
   let showBattery = false
   let showIgnition = false
   if (params && typeof params === 'object') {
     showBattery = 'batp' in params
     showIgnition = 'di1' in params || 'acc' in params
-    const source = params.di1 !== undefined && params.di1 !== null ? params.di1 : params.acc
-    params.ignition = isOff(source) ? 'Off' : 'On'
   }
   return { statusImageUrl: connectionIcon(record, now), showBattery, showIgnition }
 }

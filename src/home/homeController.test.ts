@@ -7,13 +7,15 @@ import { appState } from '@/app/appState'
 import { toastLog } from '@/app/toast'
 import { useLanguage } from '@/app/i18n'
 import { objectsModel } from '@/models/objectsModel'
+import { userModel } from '@/models/userModel'
 import { settingsService } from '@/settings/settingsService'
 import { homepageCustomizerService, type HomepageSettings } from '@/homepage_customizer/homepageCustomizerService'
 import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
 import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
 import { homeController, resetHomeForTests, type HomeVisit } from './homeController'
-import { dropHomeListeners, homeScreenEventsListers } from './homeState'
+import { session } from '@/session/session'
+import { listenerCount } from '@/app/eventBus'
 
 const goMock = vi.mocked(go)
 const fleetUser = { id: 7, active: 'true', username: 'fleet', language: 'english', privileges: '{}', timezone: '+ 5 hour + 30 minutes' }
@@ -58,7 +60,7 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(async () => {
-  dropHomeListeners()
+  session.end()
   resetHomeForTests()
   objectsModel.resetForTests()
   appState.value = undefined
@@ -116,7 +118,7 @@ describe('actions', () => {
     await v.gotoMapOneObject()
     const handed = JSON.parse(store.data.get('mapOptions')!)
     expect(handed.type).toBe('object')
-    expect(handed.object).toMatchObject({ imei: '1', name: 'Alpha', address: 'Main Street 5, Springfield', params: { acc: '1', ignition: 'On' } })
+    expect(handed.object).toMatchObject({ imei: '1', name: 'Alpha', address: 'Main Street 5, Springfield', params: { acc: '1' } })
     expect(Object.keys(handed)).toEqual(['type', 'object'])
   })
 
@@ -126,6 +128,34 @@ describe('actions', () => {
     expect(v.state.loading).toBe(true)
     await v.tap('openObjects')
     expect(goMock).not.toHaveBeenCalled()
+  })
+
+  it.each<[string, () => HttpResult]>([
+    ['no reply', () => failure(-1)],
+    ['HTTP 500', () => failure(500)],
+    ['an HTML page with status 200', () => textReply('<html><body>Bad Gateway</body></html>')],
+    ['invalid JSON', () => textReply('{"status":"ok","data":[{"imei":"3569')],
+    ['a reply of the wrong shape', () => reply({ unexpected: true })],
+  ])('a first load that fails (%s) is said, the bar stays usable, the feed retries and the next good load clears it', async (_, failing) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    freshStores({ user: JSON.stringify(fleetUser) })
+    userModel.set(fleetUser)
+    let answer = failing
+    server.handlers['objects_v3.php'] = () => answer()
+    const v = visit()
+    objectsModel.initObjects()
+    await settle()
+    expect(v.loadFailed.value).toBe(true)
+    expect(v.menuDisabled.value).toBe(false)
+    await v.tap('openObjects')
+    expect(goMock).toHaveBeenCalledWith({ name: 'objects' })
+    answer = () => reply(fleet().map((o) => ({ ...o, object_expire_dt: '2099-01-01' })))
+    await vi.advanceTimersByTimeAsync(20_000)
+    await settle()
+    expect(v.loadFailed.value).toBe(false)
+    expect(v.state.loading).toBe(false)
+    expect(v.card.value?.name).toBe('Alpha')
+    objectsModel.stopRefreshing()
   })
 
   it('the side menu action runs once, after the demo flag is known and the route is cleared', async () => {
@@ -203,6 +233,33 @@ describe('the card', () => {
     ])
   })
 
+  it('a language switch redraws the status in the new language, the shared record keeping the server text', async () => {
+    freshStores({ user: JSON.stringify(fleetUser) })
+    await useLanguage('de')
+    const list = fleet()
+    const v = visit()
+    await load(list)
+    await settle()
+    const status = () => v.card.value?.rows.find((r) => r.name === 'status')?.value
+    expect(status()).toBe('In Bewegung')
+    await useLanguage('ar')
+    expect(status()).toBe('متحرك')
+    expect(list[0].status2).toEqual({ st: 'Moving', ststr: '5 min' })
+  })
+
+  it('a text status2 costs only the status: battery and ignition still show, the other objects draw', async () => {
+    freshStores({ user: JSON.stringify(fleetUser) })
+    const v = visit()
+    const bad = object('1', 'Alpha', { status2: 'Moving' as unknown as ObjectRecord['status2'], params: '{"batp":"80","acc":"1"}' })
+    await load([bad, object('2', 'Bravo')])
+    await settle()
+    expect(v.card.value?.rows.map((r) => r.name)).toEqual(expect.arrayContaining(['battery', 'ignition']))
+    v.objectForward()
+    await settle()
+    expect(v.card.value?.name).toBe('Bravo')
+    expect(v.card.value?.rows.find((r) => r.name === 'status')?.value).toBe('Moving')
+  })
+
   it('a device without row settings shows its name and no rows', async () => {
     freshStores({ user: JSON.stringify(fleetUser) })
     await load([object('9', 'Newcomer')])
@@ -251,7 +308,7 @@ describe('the update listener', () => {
     await load(fleet())
     visit().leave()
     visit().leave()
-    expect(homeScreenEventsListers.size).toBe(1)
+    expect(listenerCount('objectsModel.updated')).toBe(1)
 
     const list = [object('1', 'Alpha', { params: '{"batp":"55"}', driving_today_length: 12.345, driving_today_start: '2024-03-01 23:30:00' })]
     await load(list)
@@ -264,7 +321,7 @@ describe('the update listener', () => {
     await settle()
     expect(next[0].address).toBe('Main Street 5, Springfield')
 
-    dropHomeListeners()
+    session.end()
     const afterSignOut = [object('1', 'Alpha', { params: '{"batp":"53"}', driving_today_length: 3 })]
     await load(afterSignOut)
     await settle()

@@ -1,23 +1,22 @@
-import { computed, effectScope, reactive, shallowRef } from 'vue'
+import { computed, effectScope, reactive, shallowRef, watch } from 'vue'
 import { appState, navBarVisible } from '@/app/appState'
-import { on } from '@/app/eventBus'
-import { tc } from '@/app/i18n'
+import { currentLang, tc, tcText, type TranslationKey } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { go } from '@/app/navigation'
-import { every, type Repeater } from '@/app/timers'
 import { utilService, convertTZ } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { hideSplash, lockPortrait } from '@/app/platform'
-import { objectsModel } from '@/models/objectsModel'
+import { session } from '@/session/session'
+import { objectsModel, feedFailed } from '@/models/objectsModel'
 import { readStoredUser } from '@/models/userModel'
 import { isDemoUser, type ObjectRecord } from '@/models/types'
 import { settingsService } from '@/settings/settingsService'
 import { homepageCustomizerService, type HomepageSettings } from '@/homepage_customizer/homepageCustomizerService'
-import { homeService } from './homeService'
-import { homeScreenEventsListers, homeSession } from './homeState'
+import { homeService } from '@/lookups/homeService'
+import { homeSession } from './homeState'
 import { getCustomSensors, isSensorVisible } from './sensorValues'
 import type { GaugeHandle } from './speedGauge'
-import { CONNECTION_ICONS, emptyDashboard, gaugeValue, indexFor, listenerPass, narrow, redrawFields, stepIndex, type DashboardState } from './dashboardFields'
+import { CONNECTION_ICONS, emptyDashboard, gaugeValue, ignitionWord, indexFor, listenerPass, narrow, redrawFields, shownStatus, stepIndex, type DashboardState } from './dashboardFields'
 
 const UPDATED = 'objectsModel.updated'
 const LANGUAGE_CHECK_MS = 15 * 60 * 1000
@@ -26,7 +25,7 @@ const LANGUAGE_CHECK_MS = 15 * 60 * 1000
 export interface CardRow {
   name: string
   /** Translation key of a built-in row's label, so the page follows a language switch at once. */
-  labelKey?: string
+  labelKey?: TranslationKey
   label: string
   value: string
 }
@@ -79,17 +78,17 @@ interface Visit {
 let activeVisit: Visit | null = null
 /** The side menu's action being run: the page's build and its route watch may both hand it over. */
 let nestedInFlight: string | null = null
-let languageTimer: Repeater | undefined
 /** Records with an address request open, so that one load asks once per record. */
 const lookingUp = new WeakSet<ObjectRecord>()
 
 function lookUpAddress(record: ObjectRecord): void {
   if (lookingUp.has(record)) return
   lookingUp.add(record)
+  const mine = session.token
   void homeService.getAddress(record).then((address) => {
     lookingUp.delete(record)
     // A failed lookup leaves the row as it was; a reply always lands in the record it was asked for.
-    if (address === null) return
+    if (address === null || !session.isCurrent(mine)) return
     record.address = address
     activeVisit?.refreshCard(record)
   })
@@ -104,21 +103,20 @@ async function onObjectsUpdated(): Promise<void> {
   activeVisit?.markLoaded()
   const dash = homeSession.dashboard
   if (!dash) return
+  const mine = session.token
   const list = objectsModel.get()
   await homeSession.ready
   const units = await readSpeedDisplay()
   // Signed out while the unit was read: this list is none of ours any more.
-  if (homeSession.dashboard !== dash) return
+  if (!session.isCurrent(mine)) return
   if (!listenerPass(list, dash, units, appState.value)) return
   const selected = dash.objects[dash.currentIndex]
   if (selected) lookUpAddress(selected)
   activeVisit?.redraw()
 }
 
-/** For tests: forget the language timer and the shown visit. */
+/** For tests: forget the shown visit. */
 export function resetHomeForTests(): void {
-  languageTimer?.stop()
-  languageTimer = undefined
   activeVisit = null
   nestedInFlight = null
 }
@@ -149,7 +147,12 @@ export function homeController(options: HomeControllerOptions = {}) {
   const later = (ms: number, work: () => void) => timers.push(setTimeout(() => !left && work(), ms))
 
   // 1. The stored record gives the offset and the demo flag; nothing runs before it is read.
-  if (!homeSession.dashboard) homeSession.dashboard = emptyDashboard()
+  if (!homeSession.dashboard) {
+    homeSession.dashboard = emptyDashboard()
+    session.onSignOut(() => {
+      homeSession.dashboard = null
+    })
+  }
   const dash: DashboardState = homeSession.dashboard
   const ready = readStoredUser().then((user) => {
     if (user) {
@@ -175,14 +178,14 @@ export function homeController(options: HomeControllerOptions = {}) {
     const visible = (name: string) => isSensorVisible(settings, name, record.imei)
     const params = record.params && typeof record.params === 'object' ? record.params : undefined
     const rows: CardRow[] = []
-    const add = (name: string, labelKey: string | null, value: unknown, shown = true) => {
+    const add = (name: string, labelKey: TranslationKey | null, value: unknown, shown = true) => {
       if (!shown || !visible(name)) return
       rows.push({ name, labelKey: labelKey ?? undefined, label: labelKey ? `${tc(labelKey)}:` : '', value: value == null ? '' : String(value) })
     }
-    add('status', 'STATUS', record.status2?.st)
+    add('status', 'STATUS', shownStatus(record, tc))
     add('since', null, record.statusstr)
     add('battery', 'BATTERY', `${params?.batp ?? ''}%`, state.showBattery)
-    add('ignition', 'IGNITION', params?.ignition, state.showIgnition)
+    add('ignition', 'IGNITION', ignitionWord(params), state.showIgnition)
     add('start_at', 'START_AT', record.driving_start, !!record.driving_start)
     add('length', 'LENGTH', record.driving_length, !!record.driving_length)
     add('address', 'ADDRESS', record.address, !!record.address)
@@ -222,7 +225,7 @@ export function homeController(options: HomeControllerOptions = {}) {
     // Taken afresh, so rows built by the customizer's first rebuild show without waiting for the next load.
     settings = homepageCustomizerService.get()
     state.customSensors = getCustomSensors(record, settings)
-    Object.assign(state, redrawFields(record, tc, now()))
+    Object.assign(state, redrawFields(record, now()))
     refreshCard(record)
     void readSpeedDisplay().then((units) => {
       if (!left && record === selected()) setGauge(gaugeValue(record.speed, units))
@@ -273,7 +276,8 @@ export function homeController(options: HomeControllerOptions = {}) {
     toggleLeftMenu: {
       demo: false,
       run: async () => {
-        const { menuController } = await import('@ionic/vue')
+        // Not '@ionic/vue': a dynamic import of it would pull every Ionic wrapper into the start.
+        const { menuController } = await import('@ionic/core/components')
         await menuController.toggle('side-menu')
       },
     },
@@ -295,7 +299,9 @@ export function homeController(options: HomeControllerOptions = {}) {
 
   // The visit's derived values live in a scope of their own, stopped when the visit ends.
   const scope = effectScope()
-  const menuDisabled = scope.run(() => computed(() => state.loading || state.empty))!
+  // After a failed first load the bar stays usable: the user need not wait for the server.
+  const loadFailed = scope.run(() => computed(() => state.loading && feedFailed.value))!
+  const menuDisabled = scope.run(() => computed(() => (state.loading && !loadFailed.value) || state.empty))!
 
   /** A tap on the menu bar; the bar takes no taps while loading or with nothing shown. */
   function tap(route: string): Promise<void> {
@@ -331,17 +337,21 @@ export function homeController(options: HomeControllerOptions = {}) {
     }),
   )!
 
-  let registeredNow = false
-  // 5.–8. The delayed redraw, the listener, the language timer, an empty search.
+  // A language switch while the card shows (the 15-minute check) redraws its texts.
+  scope.run(() =>
+    watch(currentLang, () => {
+      const record = selected()
+      if (record) refreshCard(record)
+    }),
+  )
+
+  // 5.–8. The delayed redraw, the listener and the language timer (both once per sign-in), an empty search.
   if (appState.value !== undefined) later(1000, redraw)
-  if (!homeScreenEventsListers.has(UPDATED)) {
-    homeScreenEventsListers.set(
-      UPDATED,
-      on(UPDATED, () => void onObjectsUpdated()),
-    )
-    registeredNow = true
-  }
-  if (!languageTimer) languageTimer = every(LANGUAGE_CHECK_MS, () => void homeService.checkUserLangauge())
+  const registeredNow = session.once('home.updateListener', () => session.listen(UPDATED, () => void onObjectsUpdated()))
+  session.once('home.languageCheck', () => {
+    const timer = session.every(LANGUAGE_CHECK_MS, () => void homeService.checkUserLangauge())
+    return () => timer.stop()
+  })
   dash.objFilter = ''
   state.objFilter = ''
 
@@ -385,6 +395,7 @@ export function homeController(options: HomeControllerOptions = {}) {
     card,
     menu,
     menuDisabled,
+    loadFailed,
     setSearch,
     objectBack: () => step(-1),
     objectForward: () => step(1),
@@ -393,7 +404,7 @@ export function homeController(options: HomeControllerOptions = {}) {
     runAction,
     runNested,
     /** Texts of the title of a menu entry: a key is translated, a fixed text shows unchanged. */
-    title: (key: string) => tc(key),
+    title: (key: string) => tcText(key),
     leave,
   }
 }

@@ -1,5 +1,6 @@
 import type { HomepageSettings } from '@/homepage_customizer/homepageCustomizerService'
 import type { SensorRecord } from '@/models/types'
+import { asRecord } from '@/app/json'
 
 export type { SensorRecord }
 
@@ -23,9 +24,7 @@ export const NO_VALUE = 'No value'
 
 const hasOwn = (obj: object, key: string): boolean => Object.prototype.hasOwnProperty.call(obj, key)
 
-function asObject(value: unknown): Record<string, unknown> | null {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : null
-}
+const asObject = (value: unknown): Record<string, unknown> | null => asRecord(value) ?? null
 
 /** True when the object's entry has a row of that name switched on; no entry, no row. */
 export function isSensorVisible(settings: HomepageSettings | null | undefined, sensorName: string, imei: string): boolean {

@@ -1,6 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach } from 'vitest'
 import { homepageCustomizerService as service, type HomepageSettings } from './homepageCustomizerService'
 import { emit } from '@/app/eventBus'
+import { session } from '@/session/session'
 import { objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
 import { fakeServer, freshStores, reply, failure } from '@/test/fakes'
@@ -119,11 +120,45 @@ describe('rebuild', () => {
     await service.init()
     objectsModel.set([object('356938110000111', 'Van')])
     await settle()
-    service.clean()
+    session.end()
     answer(reply({}))
     await settle()
     expect(service.get()).toEqual({})
     expect(store.data.get('homepage_settings')).toBe('{}')
+  })
+})
+
+describe('an object-settings reply that cannot be read', () => {
+  const X = '356938110000222'
+  const before = (): HomepageSettings => ({
+    [X]: { imei: X, name: 'Van', sensors: { ...Object.fromEntries(BUILT_IN.map((n) => [n, { visible: false, editable: true }])), Temp: { visible: true, editable: true, data: sensor('Temp') } } },
+  })
+
+  it.each<[string, () => ReturnType<typeof reply>]>([
+    ['an empty list', () => reply([])],
+    ['an empty object', () => reply({})],
+    ['a list', () => reply(['unexpected', 42, null])],
+    ['sensors null', () => reply({ [X]: { sensors: null } })],
+    ['sensors a text', () => reply({ [X]: { sensors: 'none' } })],
+    ['an entry that is a text', () => reply({ [X]: 'x' })],
+    ['an HTML page', () => reply('<html><body>502</body></html>')],
+    ['no reply', () => failure(-1)],
+    ['HTTP 500', () => failure(500)],
+  ])('%s keeps the switched-on rows as stored', async (_, answer) => {
+    const { store } = freshStores({ homepage_settings: JSON.stringify(before()), hotfixes: JSON.stringify({ homepage_settings_2020_08_27: 'done' }) })
+    settingsReply = answer
+    await service.init()
+    await feedLoad(object(X, 'Van'))
+    expect(service.get()[X].sensors.Temp).toEqual({ visible: true, editable: true, data: sensor('Temp') })
+    expect(stored(store)).toEqual(before())
+  })
+
+  it('a reply naming no sensors for the object (an empty list) still takes its rows away', async () => {
+    freshStores({ homepage_settings: JSON.stringify(before()), hotfixes: JSON.stringify({ homepage_settings_2020_08_27: 'done' }) })
+    settingsReply = () => reply({ [X]: { sensors: [] } })
+    await service.init()
+    await feedLoad(object(X, 'Van'))
+    expect(rowNames(service.get(), X)).toEqual(BUILT_IN)
   })
 })
 

@@ -1,5 +1,7 @@
 // Arabic texts; same keys and order as en.ts. Entries without a translation keep the English text.
-const ar: Record<string, string> = {
+import type { Table } from './en'
+
+const ar: Table = {
   ADD_DEVICE: 'إضافة جهاز',
   ADD_ZONE: 'إضافة منطقة',
   ADDRESS: 'العنوان',

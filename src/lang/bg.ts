@@ -1,5 +1,7 @@
 // Bulgarian texts; same keys and order as en.ts. Entries without a translation keep the English text.
-const bg: Record<string, string> = {
+import type { Table } from './en'
+
+const bg: Table = {
   ADD_DEVICE: 'Добави устройство',
   ADD_ZONE: 'Добави зона',
   ADDRESS: 'Адрес',

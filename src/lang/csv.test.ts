@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { CSVToArray, loadTranslations } from './csv'
-import type { Table } from './index'
+import type { TextTable } from './index'
 import type { LocaleEntry } from './locales'
 
 describe('CSVToArray', () => {
@@ -35,7 +35,7 @@ describe('loadTranslations', () => {
   const csv = ',en,de\r\n,English,German\r\nSAVE,Save,Speichern\r\nGREETING,"Hello, ""you""","Hallo,\nDu"\r\n'
 
   it('builds one table per column and appends the locales in column order', async () => {
-    const tables: Record<string, Table> = { de: { OLD: 'weg' } }
+    const tables: Record<string, TextTable> = { de: { OLD: 'weg' } }
     const list: LocaleEntry[] = [{ locale: 'xx', lang: 'Kept' }]
     await loadTranslations(() => csv, tables, list)
     expect(tables).toEqual({
@@ -51,7 +51,7 @@ describe('loadTranslations', () => {
   })
 
   it('awaits a source that delivers the text later', async () => {
-    const tables: Record<string, Table> = {}
+    const tables: Record<string, TextTable> = {}
     await loadTranslations(async () => ',en\n,English\nOK,OK', tables, [])
     expect(tables.en).toEqual({ OK: 'OK' })
   })

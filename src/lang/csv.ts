@@ -1,4 +1,4 @@
-import { translations, type Table } from './index'
+import { translations, type TextTable } from './index'
 import { locales, type LocaleEntry } from './locales'
 
 /**
@@ -69,7 +69,7 @@ export function CSVToArray(text: string, delimiter = ','): string[][] {
  */
 export async function loadTranslations(
   getLangCsv: () => string | Promise<string>,
-  tables: Record<string, Table> = translations,
+  tables: Record<string, TextTable> = translations,
   localeList: LocaleEntry[] = locales,
 ): Promise<void> {
   const rows = CSVToArray(await getLangCsv())
@@ -77,7 +77,7 @@ export async function loadTranslations(
   const names = rows[1] ?? []
   const keyRows = rows.slice(2).filter((r) => r[0] !== undefined && r[0] !== '')
   for (let col = 1; col < codes.length; col++) {
-    const table: Table = {}
+    const table: TextTable = {}
     for (const r of keyRows) table[r[0]] = r[col] ?? ''
     tables[codes[col]] = table
   }

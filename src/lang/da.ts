@@ -1,5 +1,7 @@
 // Danish texts; same keys and order as en.ts. Entries without a translation keep the English text.
-const da: Record<string, string> = {
+import type { Table } from './en'
+
+const da: Table = {
   ADD_DEVICE: 'Tilføj enhed',
   ADD_ZONE: 'Tilføj zone',
   ADDRESS: 'Adresse',

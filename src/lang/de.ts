@@ -1,5 +1,7 @@
 // German texts; same keys in the same order as the English table.
-const de: Record<string, string> = {
+import type { Table } from './en'
+
+const de: Table = {
   ADD_DEVICE: 'Gerät hinzufügen',
   ADD_ZONE: 'Zone hinzufügen',
   ADDRESS: 'Adresse',

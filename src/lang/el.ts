@@ -1,5 +1,7 @@
 // Greek texts; same keys in the same order as the English table.
-const el: Record<string, string> = {
+import type { Table } from './en'
+
+const el: Table = {
   ADD_DEVICE: 'Προσθήκη συσκευής',
   ADD_ZONE: 'Προσθήκη ζώνης',
   ADDRESS: 'Διεύθυνση',

@@ -1,5 +1,5 @@
 // English texts; every other table has the same keys in the same order.
-const en: Record<string, string> = {
+const en = {
   ADD_DEVICE: 'Add Device',
   ADD_ZONE: 'Add Zone',
   ADDRESS: 'Address',
@@ -263,4 +263,11 @@ const en: Record<string, string> = {
   SHOW_STOPPED: 'Show stopped',
   PHONE_NO: 'Phone number',
 }
+
+/** The translation keys: the keys of the English table, so a misspelt key does not compile. */
+export type TranslationKey = keyof typeof en
+
+/** A table: one text for every key, no other keys. */
+export type Table = Record<TranslationKey, string>
+
 export default en

@@ -1,5 +1,7 @@
 // Spanish texts; same keys in the same order as the English table.
-const es: Record<string, string> = {
+import type { Table } from './en'
+
+const es: Table = {
   ADD_DEVICE: 'Añadir dispositivo',
   ADD_ZONE: 'Añadir zona',
   ADDRESS: 'Dirección',

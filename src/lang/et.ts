@@ -1,5 +1,7 @@
 // Estonian texts; same keys and order as en.ts. Entries without a translation keep the English text.
-const et: Record<string, string> = {
+import type { Table } from './en'
+
+const et: Table = {
   ADD_DEVICE: 'Lisa seade',
   ADD_ZONE: 'Lisa tsoon',
   ADDRESS: 'Aadress',

@@ -1,5 +1,7 @@
 // Farsi (Persian) texts; same keys and order as en.ts. Entries without a translation keep the English text.
-const fa: Record<string, string> = {
+import type { Table } from './en'
+
+const fa: Table = {
   ADD_DEVICE: 'افزودن دستگاه',
   ADD_ZONE: 'افزودن منطقه',
   ADDRESS: 'آدرس',

@@ -1,5 +1,7 @@
 // French texts; same keys and order as en.ts. Entries without a translation keep the English text.
-const fr: Record<string, string> = {
+import type { Table } from './en'
+
+const fr: Table = {
   ADD_DEVICE: 'Ajouter un appareil',
   ADD_ZONE: 'Ajouter une zone',
   ADDRESS: 'Adresse',

@@ -1,5 +1,7 @@
 // Croatian texts; same keys and order as en.ts. Entries without a translation keep the English text.
-const hr: Record<string, string> = {
+import type { Table } from './en'
+
+const hr: Table = {
   ADD_DEVICE: 'Dodaj uređaj',
   ADD_ZONE: 'Dodaj zonu',
   ADDRESS: 'Adresa',

@@ -1,5 +1,7 @@
 // Hungarian texts; same keys in the same order as the English table.
-const hu: Record<string, string> = {
+import type { Table } from './en'
+
+const hu: Table = {
   ADD_DEVICE: 'Eszköz hozzáadása',
   ADD_ZONE: 'Zóna hozzáadása',
   ADDRESS: 'Cím',

@@ -1,5 +1,7 @@
 // Italian texts; same keys in the same order as the English table.
-const it: Record<string, string> = {
+import type { Table } from './en'
+
+const it: Table = {
   ADD_DEVICE: 'Aggiungi dispositivo',
   ADD_ZONE: 'Aggiungi zona',
   ADDRESS: 'Indirizzo',

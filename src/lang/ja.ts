@@ -1,5 +1,7 @@
 // Japanese texts; same keys in the same order as the English table.
-const ja: Record<string, string> = {
+import type { Table } from './en'
+
+const ja: Table = {
   ADD_DEVICE: 'デバイスを追加',
   ADD_ZONE: 'ゾーンを追加',
   ADDRESS: '住所',

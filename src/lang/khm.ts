@@ -1,5 +1,7 @@
 // Khmer texts; same keys in the same order as the English table.
-const khm: Record<string, string> = {
+import type { Table } from './en'
+
+const khm: Table = {
   ADD_DEVICE: 'បន្ថែមឧបករណ៍',
   ADD_ZONE: 'បន្ថែមតំបន់',
   ADDRESS: 'អាសយដ្ឋាន',

@@ -1,5 +1,7 @@
 // Lithuanian texts; same keys in the same order as the English table.
-const lt: Record<string, string> = {
+import type { Table } from './en'
+
+const lt: Table = {
   ADD_DEVICE: 'Pridėti įrenginį',
   ADD_ZONE: 'Pridėti zoną',
   ADDRESS: 'Adresas',

@@ -1,5 +1,7 @@
 // Norwegian (Bokmål) texts; same keys in the same order as the English table.
-const nb: Record<string, string> = {
+import type { Table } from './en'
+
+const nb: Table = {
   ADD_DEVICE: 'Legg til enhet',
   ADD_ZONE: 'Legg til sone',
   ADDRESS: 'Adresse',

@@ -1,5 +1,7 @@
 // Dutch texts; same keys and order as en.ts. Entries without a translation keep the English text.
-const nl: Record<string, string> = {
+import type { Table } from './en'
+
+const nl: Table = {
   ADD_DEVICE: 'Apparaat toevoegen',
   ADD_ZONE: 'Zone toevoegen',
   ADDRESS: 'Adres',

@@ -1,5 +1,7 @@
 // Polish texts; same keys in the same order as the English table.
-const pl: Record<string, string> = {
+import type { Table } from './en'
+
+const pl: Table = {
   ADD_DEVICE: 'Dodaj urządzenie',
   ADD_ZONE: 'Dodaj strefę',
   ADDRESS: 'Adres',

@@ -1,5 +1,7 @@
 // Portuguese texts; same keys in the same order as the English table.
-const pt: Record<string, string> = {
+import type { Table } from './en'
+
+const pt: Table = {
   ADD_DEVICE: 'Adicionar dispositivo',
   ADD_ZONE: 'Adicionar zona',
   ADDRESS: 'Endereço',

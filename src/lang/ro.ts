@@ -1,5 +1,7 @@
 // Romanian texts; same keys in the same order as the English table.
-const ro: Record<string, string> = {
+import type { Table } from './en'
+
+const ro: Table = {
   ADD_DEVICE: 'Adaugă dispozitiv',
   ADD_ZONE: 'Adaugă zonă',
   ADDRESS: 'Adresă',

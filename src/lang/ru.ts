@@ -1,5 +1,7 @@
 // Russian texts; same keys in the same order as the English table.
-const ru: Record<string, string> = {
+import type { Table } from './en'
+
+const ru: Table = {
   ADD_DEVICE: 'Добавить устройство',
   ADD_ZONE: 'Добавить зону',
   ADDRESS: 'Адрес',

@@ -1,5 +1,7 @@
 // Slovak texts; same keys in the same order as the English table.
-const sk: Record<string, string> = {
+import type { Table } from './en'
+
+const sk: Table = {
   ADD_DEVICE: 'Pridať zariadenie',
   ADD_ZONE: 'Pridať zónu',
   ADDRESS: 'Adresa',

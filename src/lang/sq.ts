@@ -1,5 +1,7 @@
 // Albanian texts; same keys and order as en.ts. Entries without a translation keep the English text.
-const sq: Record<string, string> = {
+import type { Table } from './en'
+
+const sq: Table = {
   ADD_DEVICE: 'Shto pajisje',
   ADD_ZONE: 'Shto zonë',
   ADDRESS: 'Adresa',

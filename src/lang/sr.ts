@@ -1,5 +1,7 @@
 // Serbian texts; same keys in the same order as the English table.
-const sr: Record<string, string> = {
+import type { Table } from './en'
+
+const sr: Table = {
   ADD_DEVICE: 'Dodaj uređaj',
   ADD_ZONE: 'Dodaj zonu',
   ADDRESS: 'Adresa',

@@ -1,5 +1,7 @@
 // Swedish texts; same keys in the same order as the English table.
-const sv: Record<string, string> = {
+import type { Table } from './en'
+
+const sv: Table = {
   ADD_DEVICE: 'Lägg till enhet',
   ADD_ZONE: 'Lägg till zon',
   ADDRESS: 'Adress',

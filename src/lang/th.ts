@@ -1,5 +1,7 @@
 // Thai texts; same keys in the same order as the English table.
-const th: Record<string, string> = {
+import type { Table } from './en'
+
+const th: Table = {
   ADD_DEVICE: 'เพิ่มอุปกรณ์',
   ADD_ZONE: 'เพิ่มโซน',
   ADDRESS: 'ที่อยู่',

@@ -1,5 +1,7 @@
 // Turkish texts; same keys in the same order as the English table.
-const tr: Record<string, string> = {
+import type { Table } from './en'
+
+const tr: Table = {
   ADD_DEVICE: 'Cihaz ekle',
   ADD_ZONE: 'Bölge ekle',
   ADDRESS: 'Adres',

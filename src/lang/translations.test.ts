@@ -1,8 +1,9 @@
 import { describe, it, expect } from 'vitest'
-import en from './en'
+import english from './en'
 import { locales } from './locales'
 
 type Table = Record<string, string>
+const en: Table = english
 
 // Every language table in this folder: files named by a locale code (two or three letters).
 const modules = import.meta.glob<{ default: Table }>(['./*.ts', '!./*.test.ts'], { eager: true })

@@ -1,10 +1,36 @@
 import { reactive } from 'vue'
 import { global } from '@/app/global'
+import { appState, navBarVisible } from '@/app/appState'
 import { toast } from '@/app/toast'
 import { tc, applyServerLanguage } from '@/app/i18n'
 import { delay } from '@/app/timers'
+import { goRoot } from '@/app/navigation'
 import { buildSettings } from '@/app/buildSettings'
+import { session } from '@/session/session'
+import { hasAcceptedAgreement, type UserRecord } from '@/models/types'
 import { loginService, type LoginOutcome } from './loginService'
+
+/**
+ * What the screens do once a sign-in is accepted: the dashboard (or the
+ * agreement) at once, and after 500 ms the navigation bar and the warning
+ * about expired objects; sign-out before then cancels that step.
+ */
+export function enterApp(record: UserRecord): void {
+  goRoot({ name: hasAcceptedAgreement(record) ? 'home' : 'gdprAgreement' })
+  session.later(500, () => {
+    navBarVisible.value = true
+    const count = parseInt(String(record.inactive_object_count ?? '0'), 10)
+    appState.inactive_object_count = Number.isNaN(count) ? 0 : count
+    if (appState.inactive_object_count > 0) toast.warning(tc('EXPIRED_OBJECTS'), undefined, { timeOut: 3000 })
+  })
+}
+
+/** A sign-in through the service; an accepted one opens the app. */
+export async function signIn(url: string, credentials: string): Promise<LoginOutcome> {
+  const outcome = await loginService.login(url, credentials)
+  if (outcome.kind === 'accepted') enterApp(outcome.record)
+  return outcome
+}
 
 export type ServerChoice = 'Orbalyn' | 'Orbalyn Premium'
 
@@ -25,7 +51,7 @@ export function loginController() {
   async function fallback(credentials: string): Promise<void> {
     toast.warning('Server unavailable. Login to default server.')
     loginService.setBaseUrl(global.defaultUrl)
-    const outcome = await loginService.login(global.defaultUrl, credentials)
+    const outcome = await signIn(global.defaultUrl, credentials)
     await delay(300)
     state.working = false
     state.demoWorking = false
@@ -67,7 +93,7 @@ export function loginController() {
     await delay(600)
     state.form.username = username.toLowerCase()
     const credentials = JSON.stringify({ username: state.form.username, password: state.form.password })
-    const outcome = await loginService.login(global.baseUrl, credentials)
+    const outcome = await signIn(global.baseUrl, credentials)
     await complete(outcome, credentials, 'working', true)
   }
 
@@ -76,7 +102,7 @@ export function loginController() {
     state.demoWorking = true
     await delay(600)
     const credentials = JSON.stringify({ username: 'demo', password: buildSettings.demoPassword })
-    const outcome = await loginService.login(global.baseUrl, credentials)
+    const outcome = await signIn(global.baseUrl, credentials)
     await complete(outcome, credentials, 'demoWorking', false)
   }
 

@@ -14,13 +14,16 @@ vi.mock('@/app/utilService', async (orig) => {
 })
 
 import { loginService } from './loginService'
-import { loginController } from './loginController'
+import { loginController, signIn } from './loginController'
+import { signOut } from './logoutController'
 import { goRoot } from '@/app/navigation'
 import { global } from '@/app/global'
 import { toastLog } from '@/app/toast'
+import { currentLang, useLanguage } from '@/app/i18n'
 import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import { appState } from '@/app/appState'
+import { session } from '@/session/session'
 import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
 
 const record = {
@@ -47,13 +50,15 @@ describe('loginService', () => {
     vi.mocked(goRoot).mockClear()
   })
   afterEach(() => {
+    native.value = false
+    session.end()
     objectsModel.resetForTests()
     vi.useRealTimers()
   })
 
   it('an accepted sign-in stores the session, starts the feed and opens the dashboard', async () => {
     const server = fakeServer({ 'login.php': () => reply(record), 'objects_v3.php': () => reply([]) })
-    const outcome = await loginService.login('http://b', credentials)
+    const outcome = await signIn('http://b', credentials)
     await flush()
     expect(outcome.kind).toBe('accepted')
     expect(server.sent[0]).toEqual({ method: 'POST', url: 'http://b/api/mobilapp/login.php', body: credentials })
@@ -73,15 +78,14 @@ describe('loginService', () => {
 
   it('a record without the agreement opens the agreement screen', async () => {
     fakeServer({ 'login.php': () => reply({ ...record, gdpr_agreement: '' }), 'objects_v3.php': () => reply([]) })
-    await loginService.login('http://b', credentials)
+    await signIn('http://b', credentials)
     expect(goRoot).toHaveBeenCalledWith({ name: 'gdprAgreement' })
   })
 
   it.each([
     ['the text null', () => textReply('null'), 'null'],
     ['a deactivated account', () => reply({ ...record, active: 'false' }), 'inactive'],
-    ['an HTML page', () => textReply('<html>502</html>'), 'other'],
-  ])('%s deletes the stored session', async (_, answer, kind) => {
+  ])('%s (a refusal) deletes the stored session', async (_, answer, kind) => {
     stores = freshStores({ user: '{}', register_id: 'r' })
     stores.secure.data.set('userDetails', credentials)
     fakeServer({ 'login.php': answer })
@@ -91,13 +95,22 @@ describe('loginService', () => {
     expect(stores.secure.data.has('userDetails')).toBe(false)
   })
 
-  it('a failed request keeps the stored session', async () => {
+  it.each([
+    ['no reply', () => failure(-1), 'failed'],
+    ['HTTP 500', () => failure(500), 'failed'],
+    ['an HTML page with status 200', () => textReply('<html>502</html>'), 'other'],
+    ['invalid JSON', () => textReply('{"id":7,"act'), 'other'],
+    ['an empty object', () => reply({}), 'other'],
+    ['a list', () => reply([record]), 'other'],
+    ['an unknown active value', () => reply({ ...record, active: 'maybe' }), 'other'],
+  ])('%s keeps the stored session', async (_, answer, kind) => {
     stores = freshStores({ user: '{}', register_id: 'r' })
     stores.secure.data.set('userDetails', credentials)
-    fakeServer({ 'login.php': () => failure(-1) })
-    expect((await loginService.login('http://b', credentials)).kind).toBe('failed')
-    expect(stores.store.data.has('user')).toBe(true)
-    expect(stores.secure.data.has('userDetails')).toBe(true)
+    fakeServer({ 'login.php': answer })
+    expect((await loginService.login('http://b', credentials)).kind).toBe(kind)
+    expect(stores.store.data.get('user')).toBe('{}')
+    expect(stores.store.data.get('register_id')).toBe('r')
+    expect(stores.secure.data.get('userDetails')).toBe(credentials)
   })
 
   it('inside the shell registers the push identifier and forgets it at sign-out', async () => {
@@ -135,9 +148,9 @@ describe('loginService', () => {
 
   it('sign-out in a browser empties the store and the session at once', async () => {
     fakeServer({ 'login.php': () => reply(record), 'objects_v3.php': () => reply([]) })
-    await loginService.login('http://b', credentials)
+    await signIn('http://b', credentials)
     await flush()
-    loginService.logout()
+    signOut()
     await flush()
     expect(stores.store.data.size).toBe(0)
     expect(stores.secure.data.size).toBe(0)
@@ -148,7 +161,8 @@ describe('loginService', () => {
 })
 
 describe('sign-in screen', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    await useLanguage('en')
     vi.useFakeTimers()
     freshStores({ lang: 'en' })
     native.value = false
@@ -157,6 +171,8 @@ describe('sign-in screen', () => {
     toastLog.length = 0
   })
   afterEach(() => {
+    native.value = false
+    session.end()
     objectsModel.resetForTests()
     vi.useRealTimers()
   })
@@ -188,6 +204,7 @@ describe('sign-in screen', () => {
     expect(server.sent[0].body).toBe(credentials)
     expect(c.state.form).toEqual({ username: '', password: '' })
     expect(c.state.working).toBe(false)
+    await vi.waitFor(() => expect(currentLang.value).toBe('de'))
   })
 
   it('falls back to the default server once, then says it could not sign in', async () => {

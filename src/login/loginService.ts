@@ -1,19 +1,16 @@
-import { global, apiUrl } from '@/app/global'
+import { global, apiUrl, setBaseUrl } from '@/app/global'
 import { http } from '@/providers/http'
-import { asRecord } from '@/providers/http'
-import { appState, navBarVisible } from '@/app/appState'
-import { utilService, setupPush } from '@/app/utilService'
+import { parseJsonObject } from '@/app/json'
+import { appState } from '@/app/appState'
+import { utilService, setupPush, removePushHandlers } from '@/app/utilService'
 import { secureStore } from '@/app/secureStore'
 import { KEYS } from '@/app/storageKeys'
 import { platform } from '@/app/platform'
-import { goRoot } from '@/app/navigation'
-import { toast } from '@/app/toast'
-import { tc } from '@/app/i18n'
+import { session } from '@/session/session'
 import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
-import { hasAcceptedAgreement, isSubuserRecord, type UserRecord } from '@/models/types'
+import { isSubuserRecord, parseUserRecord, type UserRecord } from '@/models/types'
 import { homepageCustomizerService } from '@/homepage_customizer/homepageCustomizerService'
-import { dropHomeListeners } from '@/home/homeState'
 
 export type LoginOutcome =
   | { kind: 'accepted'; record: UserRecord }
@@ -26,9 +23,9 @@ export type LoginOutcome =
 export function classifyLogin(res: Awaited<ReturnType<typeof http.post>>): LoginOutcome {
   if (!res.ok) return { kind: 'failed' }
   if (res.text.trim() === 'null') return { kind: 'null' }
-  const record = asRecord(res.data)
-  if (record?.active === 'true') return { kind: 'accepted', record: record as UserRecord }
-  if (record?.active === 'false') return { kind: 'inactive', record: record as UserRecord }
+  const record = parseUserRecord(res.data)
+  if (record?.active === 'true') return { kind: 'accepted', record }
+  if (record?.active === 'false') return { kind: 'inactive', record }
   return { kind: 'other' }
 }
 
@@ -37,33 +34,37 @@ async function forgetSession(): Promise<void> {
 }
 
 export const loginService = {
-  /** Posts the credential text; acts on the reply before the caller sees it. */
+  /**
+   * Posts the credential text; acts on the reply before the caller sees it:
+   * an accepted one starts the sign-in lifetime, a refusal forgets the
+   * stored session. Opening a screen is the caller's part.
+   */
   async login(url: string, credentials: string): Promise<LoginOutcome> {
     const res = await http.post(apiUrl('login.php', url), credentials)
     const outcome = classifyLogin(res)
     if (outcome.kind === 'accepted') {
       this.setBaseUrl(url)
       loginSuccess(outcome.record, credentials)
-    } else if (outcome.kind !== 'failed') {
+    } else if (outcome.kind === 'null' || outcome.kind === 'inactive') {
+      // Only the server's refusal forgets the sign-in; an unreadable reply is an unavailable server.
       await forgetSession()
     }
     return outcome
   },
 
   setBaseUrl(url: string): void {
-    global.baseUrl = global.debug ? global.debugUrl : url
+    setBaseUrl(url)
   },
 
-  /** Sign-out: back to the sign-in screen, the session and every preference gone. */
-  logout(): void {
-    goRoot({ name: 'login' })
-    navBarVisible.value = false
-    void clearStoredSession()
+  /**
+   * Sign-out: the stored session and every preference gone, and all started for the user ended.
+   * After a sign-out in another tab the store is already cleared (and may hold that tab's next
+   * sign-in): then only this tab's part ends.
+   */
+  logout(options: { storeClearedElsewhere?: boolean } = {}): void {
+    if (!options.storeClearedElsewhere) void clearStoredSession()
     userModel.clean()
-    objectsModel.stopRefreshing()
-    objectsModel.clean()
-    homepageCustomizerService.clean()
-    dropHomeListeners()
+    session.end()
   },
 }
 
@@ -71,12 +72,7 @@ async function clearStoredSession(): Promise<void> {
   if (platform.isNative()) {
     const [userText, registerId] = await Promise.all([utilService.getItem(KEYS.user), utilService.getItem(KEYS.registerId)])
     await forgetSession()
-    let userId: unknown = null
-    try {
-      userId = userText ? (JSON.parse(userText) as UserRecord).id : null
-    } catch {
-      userId = null
-    }
+    const userId = parseJsonObject(userText)?.id ?? null
     const res = await http.patch(apiUrl('device.php', global.baseUrl), { register_id: registerId, user_id: userId })
     // The preferences go only once the server has forgotten the phone.
     if (res.ok) await utilService.clearAll()
@@ -87,11 +83,13 @@ async function clearStoredSession(): Promise<void> {
 }
 
 function loginSuccess(record: UserRecord, credentials: string): void {
+  session.start()
   if (platform.isNative()) {
     void setupPush((registerId) => {
       void utilService.setItem(KEYS.registerId, registerId)
       void http.post(apiUrl('device.php', global.baseUrl), { user_id: record.id, register_id: registerId, device_type: platform.name() })
     })
+    session.onSignOut(() => void removePushHandlers())
   }
   appState.isSubuser = isSubuserRecord(record)
   void utilService.setItem(KEYS.user, JSON.stringify(record))
@@ -99,12 +97,5 @@ function loginSuccess(record: UserRecord, credentials: string): void {
   void secureStore.setItem(KEYS.userDetails, credentials)
   userModel.set(record)
   objectsModel.initObjects()
-  homepageCustomizerService.init()
-  goRoot({ name: hasAcceptedAgreement(record) ? 'home' : 'gdprAgreement' })
-  setTimeout(() => {
-    navBarVisible.value = true
-    const count = parseInt(String(record.inactive_object_count ?? '0'), 10)
-    appState.inactive_object_count = Number.isNaN(count) ? 0 : count
-    if (appState.inactive_object_count > 0) toast.warning(tc('EXPIRED_OBJECTS'), undefined, { timeOut: 3000 })
-  }, 500)
+  void homepageCustomizerService.init()
 }

@@ -4,7 +4,7 @@
 import { markRaw, reactive } from 'vue'
 import type * as Leaflet from 'leaflet'
 import { appState } from '@/app/appState'
-import { tc } from '@/app/i18n'
+import { tcText } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { every, type Repeater } from '@/app/timers'
 import { convertTZ, utilService } from '@/app/utilService'
@@ -20,6 +20,7 @@ import { positionOf, writePopupFields } from './markerRules'
 import { allObjectsTick, applyFilterBox, buildMarker, lastPosition, singleObjectTick, toggleTooltips, type ObjectMarker, type ViewFlags } from './objectsTick'
 import { createMapOwner, type MapOwner } from './mapOwner'
 import { routeLayer, type MapLayer } from './mapLayer'
+import './route'
 import { buildPopupView, type PopupView } from './popupView'
 import { BASE_LAYERS, createBaseLayer, layerIndex } from './layers/baseLayer'
 import { ObjectsLayer, SLIDE_MS } from './layers/objectsLayer'
@@ -32,7 +33,7 @@ const EVENT_ZOOM = 10
 const PAN_S = 2.95
 
 /** The text of `key` in the current language, first letter upper-cased: the popups' labels. */
-export const getTranslation = (key: string): string => tc(key)
+export const getTranslation = (key: string): string => tcText(key)
 
 
 export interface MapControllerOptions {

@@ -1,4 +1,4 @@
-import { decorate } from '@/providers/apiProvider'
+import { decorate } from '@/lookups/objectList'
 import type { ObjectRecord } from '@/models/types'
 
 /** A record the map shows: an object, or a notification snapshot, with the display fields the map writes. */

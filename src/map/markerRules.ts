@@ -1,7 +1,7 @@
 // The rules that turn a record into what its marker shows. Plain functions:
 // the map layers draw what these say, and the tests read them as tables.
 import { global } from '@/app/global'
-import { speedText } from '@/providers/apiProvider'
+import { speedText } from '@/lookups/objectList'
 import { addBaseToIconUrl, type ArrowName } from './mapMarkerIcons'
 import type { MapRecord } from './mapOptions'
 

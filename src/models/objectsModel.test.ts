@@ -3,7 +3,8 @@ import { objectsModel, orderObjects, keepCurrent, feedState } from './objectsMod
 import { userModel } from './userModel'
 import { appState } from '@/app/appState'
 import { on } from '@/app/eventBus'
-import { speedText } from '@/providers/apiProvider'
+import { session } from '@/session/session'
+import { speedText } from '@/lookups/objectList'
 import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
 import type { ObjectRecord, UserRecord } from './types'
 
@@ -162,10 +163,30 @@ describe('object feed', () => {
     ['0', 20000],
     ['soon', 20000],
     ['45', 45000],
+    ['-5', 20000],
+    ['0.001', 20000],
+    ['1e9', 20000],
+    ['4', 20000],
+    ['5', 5000],
+    ['3600', 3600000],
+    ['3601', 20000],
+    ['20.5', 20000],
+    [' 90 ', 90000],
   ])('a stored interval of %j gives %i ms', async (stored, ms) => {
     freshStores({ receiveUpdates: stored })
     await objectsModel.initTimer()
     expect(objectsModel.intervalMs).toBe(ms)
+  })
+
+  it('a damaged interval sends no more than the default rate of requests', async () => {
+    freshStores({ receiveUpdates: '0.001' })
+    await objectsModel.initTimer()
+    objectsModel.initObjects()
+    await flush()
+    for (let i = 0; i < 60; i++) {
+      await vi.advanceTimersByTimeAsync(1000)
+    }
+    expect(server.sent.filter((r) => r.url.endsWith('objects_v3.php')).length).toBeLessThanOrEqual(4)
   })
 
   it('drops a reply that arrives after sign-out stopped the feed', async () => {
@@ -173,8 +194,8 @@ describe('object feed', () => {
     server.handlers['objects_v3.php'] = () => new Promise((resolve) => (answer = resolve))
     objectsModel.initObjects()
     await flush()
-    objectsModel.stopRefreshing()
-    objectsModel.clean()
+    session.end()
+    expect(objectsModel.running).toBe(false)
     answer(reply([obj('late')]))
     await flush()
     expect(objectsModel.get()).toEqual([])

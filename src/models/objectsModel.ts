@@ -5,9 +5,12 @@ import { emit } from '@/app/eventBus'
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { parseExpiry } from '@/app/time'
+import { parseJson } from '@/app/json'
+import { session } from '@/session/session'
 import type { ObjectRecord } from './types'
+import { DEFAULT_REFRESH_SECONDS, MIN_REFRESH_SECONDS, storedRefreshSeconds } from './refreshInterval'
 
-const DEFAULT_INTERVAL = 20000
+const DEFAULT_INTERVAL = DEFAULT_REFRESH_SECONDS * 1000
 const STALE_AFTER_MS = 2 * 60 * 60 * 1000
 
 /** The shared list: the same record instances on every screen until the next load. */
@@ -15,8 +18,10 @@ const shared = shallowRef<ObjectRecord[]>([])
 let intervalMs = DEFAULT_INTERVAL
 let timer: ReturnType<typeof setInterval> | undefined
 let storedOrder: string[] = []
-/** Bumped by stopRefreshing, so that a reply still in flight at sign-out is dropped. */
-let generation = 0
+/** The last load failed (no reply, an error, a reply that is not a list); cleared by the next good one. */
+export const feedFailed = shallowRef(false)
+/** Forgets the feed's sign-out step once the feed has been stopped some other way. */
+let forgetSignOut: (() => void) | undefined
 
 export const feedState = {
   isObjectsLoading: false,
@@ -26,13 +31,8 @@ export const feedState = {
 }
 
 function parseOrder(text: string | null): string[] {
-  if (!text) return []
-  try {
-    const parsed: unknown = JSON.parse(text)
-    return Array.isArray(parsed) ? parsed.filter((x): x is string => typeof x === 'string') : []
-  } catch {
-    return []
-  }
+  const parsed = parseJson(text)
+  return Array.isArray(parsed) ? parsed.filter((x): x is string => typeof x === 'string') : []
 }
 
 function refreshStoredOrder(): void {
@@ -84,17 +84,21 @@ export function orderObjects(list: ObjectRecord[], order?: string[]): ObjectReco
 async function load(): Promise<void> {
   if (appState.paused) return
   feedState.isObjectsLoading = true
-  const mine = generation
+  const mine = session.token
   try {
     const reply = await apiProvider.getObjects()
     feedState.objects = reply
-    if (mine !== generation) return
+    // A reply of an earlier sign-in is none of this one's.
+    if (!session.isCurrent(mine)) return
     const kept = reply.length > 0 ? keepCurrent(reply) : []
     feedState.isObjectsLoading = false
     feedState.objectsLoadedTime = Date.now()
+    feedFailed.value = false
     objectsModel.set(orderObjects(kept))
   } catch {
-    if (mine === generation) feedState.isObjectsLoading = false
+    if (!session.isCurrent(mine)) return
+    feedState.isObjectsLoading = false
+    feedFailed.value = true
   }
 }
 
@@ -119,17 +123,22 @@ export const objectsModel = {
   clean(): void {
     shared.value = []
   },
+  /** Starts the feed for the signed-in user; sign-out stops it and empties the list. */
   initObjects(): void {
     if (timer !== undefined) return
+    forgetSignOut = session.onSignOut(() => {
+      this.stopRefreshing()
+      this.clean()
+      feedFailed.value = false
+    })
     void load()
     timer = setInterval(() => {
       if (feedState.isObjectsLoading) return
       void load()
-    }, intervalMs)
+    }, Math.max(intervalMs, MIN_REFRESH_SECONDS * 1000))
   },
   async initTimer(): Promise<void> {
-    const seconds = Number(await utilService.getItem(KEYS.receiveUpdates))
-    if (Number.isFinite(seconds) && seconds !== 0) intervalMs = seconds * 1000
+    intervalMs = (storedRefreshSeconds(await utilService.getItem(KEYS.receiveUpdates)) ?? DEFAULT_REFRESH_SECONDS) * 1000
     if (timer !== undefined) {
       this.stopRefreshing()
       this.initObjects()
@@ -139,7 +148,8 @@ export const objectsModel = {
     if (timer !== undefined) clearInterval(timer)
     timer = undefined
     feedState.isObjectsLoading = false
-    generation++
+    forgetSignOut?.()
+    forgetSignOut = undefined
   },
   get running(): boolean {
     return timer !== undefined
@@ -157,6 +167,7 @@ export const objectsModel = {
     intervalMs = DEFAULT_INTERVAL
     storedOrder = []
     feedState.objectsLoadedTime = undefined
+    feedFailed.value = false
   },
 }
 

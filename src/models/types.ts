@@ -1,3 +1,5 @@
+import { asRecord, parseJson } from '@/app/json'
+
 /** The signed-in user exactly as the sign-in request returns it; passed back unchanged. */
 export interface UserRecord {
   id: number | string
@@ -68,12 +70,19 @@ export function isDemoUser(user: { username?: unknown } | null | undefined): boo
 }
 
 export function isSubuserRecord(user: { privileges?: unknown } | null | undefined): boolean {
-  try {
-    const privileges = JSON.parse(String(user?.privileges ?? '{}')) as { type?: unknown } | null
-    return privileges?.type === 'subuser'
-  } catch {
-    return false
-  }
+  return asRecord(parseJson(String(user?.privileges ?? '{}')))?.type === 'subuser'
+}
+
+/**
+ * A user record as the sign-in reply (or the stored copy) holds it, checked
+ * but not rewritten: it travels back to the server unchanged. It needs an
+ * `id` (number or text); every request of the user is keyed by it.
+ */
+export function parseUserRecord(data: unknown): UserRecord | undefined {
+  const record = asRecord(data)
+  if (!record) return undefined
+  const idOk = (typeof record.id === 'number' && Number.isFinite(record.id)) || (typeof record.id === 'string' && record.id !== '')
+  return idOk ? (record as UserRecord) : undefined
 }
 
 /** The agreement counts as accepted when the value is set: not false, 0, null, "" or missing. */

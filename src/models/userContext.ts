@@ -1,3 +1,4 @@
+import { parseJson } from '@/app/json'
 import type { UserRecord } from './types'
 
 export interface ShortUserContext {
@@ -13,12 +14,9 @@ export interface UserContext extends ShortUserContext {
   timezone: unknown
 }
 
+/** The privileges text parsed; text that is not JSON gives an empty object. */
 function parsePrivileges(text: unknown): unknown {
-  try {
-    return JSON.parse(String(text))
-  } catch {
-    return {}
-  }
+  return parseJson(String(text)) ?? {}
 }
 
 /** The identity fields many request bodies begin with, in the order the server expects. */

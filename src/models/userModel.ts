@@ -1,4 +1,5 @@
-import type { UserRecord } from './types'
+import { parseUserRecord, type UserRecord } from './types'
+import { parseJson } from '@/app/json'
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 
@@ -25,11 +26,5 @@ export const userModel = {
 /** The stored `user` record, parsed; null when none is stored or it is damaged. */
 export async function readStoredUser(): Promise<UserRecord | null> {
   const text = await utilService.getItem(KEYS.user)
-  if (!text) return null
-  try {
-    const parsed: unknown = JSON.parse(text)
-    return parsed && typeof parsed === 'object' ? (parsed as UserRecord) : null
-  } catch {
-    return null
-  }
+  return parseUserRecord(parseJson(text)) ?? null
 }

@@ -122,6 +122,37 @@ describe('password change', () => {
     expect(popups.alertPopup).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['the stored sign-in', '{"username":"fleet","password":"old-one"}'],
+    ['the user record when the stored sign-in is unreadable', 'garbled'],
+  ])('a change the server accepts stores the new password under %s and clears the fields', async (_, stored) => {
+    freshStores({ user: JSON.stringify(USER), lang: 'en' })
+    const { secureStore } = await import('@/app/secureStore')
+    await secureStore.setItem('userDetails', stored)
+    const ctl = myAccountController({ getUserObjects: three, now: () => NOW })
+    await ctl.ready
+    fakeServer({ 'my_account.php': () => reply({ code: 200, result: 'Your password has been changed.' }) })
+    Object.assign(ctl.state, { oldPassword: 'old-one', newPassword: 'secret99', confirmPassword: 'secret99' })
+    await ctl.updatePassword()
+    expect(await secureStore.getItem('userDetails')).toBe('{"username":"fleet","password":"secret99"}')
+    expect([ctl.state.oldPassword, ctl.state.newPassword, ctl.state.confirmPassword]).toEqual(['', '', ''])
+    expect(popups.alertPopup).toHaveBeenCalledWith('Successful', 'Your password has been changed.')
+  })
+
+  it.each([
+    ['a refusal', () => reply({ code: 401, result: 'The old password is not correct.' })],
+    ['no reply', () => failure(-1)],
+    ['an unexpected reply', () => reply(['code', 200])],
+  ])('after %s the stored sign-in keeps the old password', async (_, answer) => {
+    const ctl = await open()
+    const { secureStore } = await import('@/app/secureStore')
+    await secureStore.setItem('userDetails', '{"username":"fleet","password":"old-one"}')
+    fakeServer({ 'my_account.php': answer })
+    Object.assign(ctl.state, { oldPassword: 'old-one', newPassword: 'secret99', confirmPassword: 'secret99' })
+    await ctl.updatePassword()
+    expect(await secureStore.getItem('userDetails')).toBe('{"username":"fleet","password":"old-one"}')
+  })
+
   it('sends the three fields, shows the verdict and keeps the fields', async () => {
     const ctl = await open()
     const logged = vi.spyOn(console, 'log')

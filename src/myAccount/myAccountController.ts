@@ -6,7 +6,7 @@ import { alertPopup } from '@/app/popup'
 import { toast } from '@/app/toast'
 import { readStoredUser } from '@/models/userModel'
 import { isDemoUser, type ObjectRecord, type UserRecord } from '@/models/types'
-import { homeService } from '@/home/homeService'
+import { homeService } from '@/lookups/homeService'
 import type { HttpFailure } from '@/providers/http'
 import { loadDayjsLocale } from '@/app/dayjsLocale'
 import {
@@ -101,6 +101,12 @@ export function myAccountController(deps: MyAccountDeps = defaultDeps) {
     if (oldPassword === '' || newPassword === '' || confirmPassword === '' || newPassword !== confirmPassword || state.passwordWorking) return
     state.passwordWorking = true
     const outcome = await myAccountService.updatePassword({ old_password: oldPassword, new_password: newPassword, confirm_new_password: confirmPassword })
+    if (isSuccess(outcome)) {
+      await myAccountService.rememberPassword(newPassword, state.user?.username)
+      state.oldPassword = ''
+      state.newPassword = ''
+      state.confirmPassword = ''
+    }
     state.passwordWorking = false
     await report(outcome)
   }

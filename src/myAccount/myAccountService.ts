@@ -1,6 +1,8 @@
 import { http, apiUrlFor } from '@/providers/request'
-import { asRecord } from '@/providers/http'
+import { asRecord } from '@/app/json'
 import { readStoredUser } from '@/models/userModel'
+import { secureStore } from '@/app/secureStore'
+import { KEYS } from '@/app/storageKeys'
 
 /** What the account request came back with. Bodies and replies never go to the console: they hold passwords. */
 export type AccountOutcome = { kind: 'reply'; code: unknown; result: unknown } | { kind: 'unexpected' } | { kind: 'failed'; status: number }
@@ -28,6 +30,22 @@ async function send(cmd: 'update_email' | 'update_password', fields: EmailFields
 export const myAccountService = {
   updateEmail: (fields: EmailFields) => send('update_email', fields),
   updatePassword: (fields: PasswordFields) => send('update_password', fields),
+
+  /**
+   * Once the server has taken a new password, the stored sign-in carries it (protected, as at
+   * sign-in), so that the next automatic sign-in is not refused. True once written.
+   */
+  async rememberPassword(password: string, fallbackUsername: unknown): Promise<boolean> {
+    let username: unknown
+    try {
+      username = asRecord(JSON.parse((await secureStore.getItem(KEYS.userDetails)) ?? 'null'))?.username
+    } catch {
+      username = undefined
+    }
+    if (typeof username !== 'string' || username === '') username = fallbackUsername
+    if (typeof username !== 'string' || username === '') return false
+    return secureStore.setItem(KEYS.userDetails, JSON.stringify({ username, password }))
+  },
 }
 
 export const isSuccess = (outcome: AccountOutcome): boolean => outcome.kind === 'reply' && (outcome.code === 200 || outcome.code === '200')

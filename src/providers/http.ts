@@ -93,7 +93,5 @@ async function send(method: 'POST' | 'PATCH', url: string, body: unknown): Promi
   }
 }
 
-/** The reply as a JSON object (not an array), or undefined. */
-export function asRecord(data: unknown): Record<string, unknown> | undefined {
-  return data !== null && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : undefined
-}
+/** The reply as a JSON object (not an array), or undefined: the one helper of `app/json.ts`. */
+export { asRecord } from '@/app/json'

@@ -1,14 +1,19 @@
 import { appState } from '@/app/appState'
-import { global } from '@/app/global'
-import { utilService, setupPush } from '@/app/utilService'
+import { global, setBaseUrl } from '@/app/global'
+import { utilService, setupPush, removePushHandlers } from '@/app/utilService'
 import { secureStore } from '@/app/secureStore'
 import { KEYS } from '@/app/storageKeys'
 import { platform, onPauseResume, lockOrientation, setupKeyboardAndStatusBar } from '@/app/platform'
 import { useLanguage, switchLanguage } from '@/app/i18n'
 import { goRoot } from '@/app/navigation'
+import { markFirstScreenChosen } from '@/app/firstScreen'
+import { toast } from '@/app/toast'
 import { settingsService } from '@/settings/settingsService'
-import { loginService } from '@/login/loginService'
+import { signIn } from '@/login/loginController'
+import { signOutElsewhere } from '@/login/logoutController'
+import { followSignOutElsewhere } from '@/session/otherTabs'
 import { initObjectsModel } from '@/models/objectsModel'
+import { session } from '@/session/session'
 
 async function applyStoredLanguage(): Promise<void> {
   const stored = await utilService.getItem(KEYS.lang)
@@ -23,14 +28,18 @@ export async function checkLogin(): Promise<void> {
     goRoot({ name: 'login' })
     return
   }
-  const outcome = await loginService.login(global.baseUrl, credentials)
+  const outcome = await signIn(global.baseUrl, credentials)
   // An accepted sign-in has already opened the next screen.
-  if (outcome.kind !== 'accepted') goRoot({ name: 'login' })
+  if (outcome.kind === 'accepted') return
+  goRoot({ name: 'login' })
+  // The stored sign-in is kept for the next start; say why this one did not go through.
+  if (outcome.kind === 'failed' || outcome.kind === 'other') toast.warning('Server unavailable.')
 }
 
 /** The start sequence, once the platform is ready. */
 export async function start(): Promise<void> {
   await platform.ready()
+  followSignOutElsewhere(signOutElsewhere)
   initObjectsModel()
   const menu = settingsService.initMenu()
   // The first screen waits for the language, so that it never shows in the wrong one.
@@ -47,8 +56,14 @@ export async function start(): Promise<void> {
   )
   void lockOrientation()
   void setupPush(() => undefined)
+  // The handlers belong to the sign-in that follows and go at its sign-out.
+  session.onSignOut(() => void removePushHandlers())
   void setupKeyboardAndStatusBar()
-  global.baseUrl = global.debug ? global.debugUrl : global.defaultUrl
+  setBaseUrl(global.defaultUrl)
   await Promise.all([menu, language])
-  await checkLogin()
+  try {
+    await checkLogin()
+  } finally {
+    markFirstScreenChosen()
+  }
 }

@@ -56,6 +56,21 @@ describe('requests', () => {
     expect(server.sent[0].body).toBe(body)
   })
 
+  it.each<[string, string, string | null]>([
+    ['a plain address', 'Calle Mayor 5, Centro, Valmere, 28013', 'Calle Mayor 5, Centro'],
+    ['an address with an ampersand', 'Smith & Sons Road 2, Dock', 'Smith & Sons Road 2, Dock'],
+    ['the empty text (no address for the place)', '', ''],
+    ['an HTML page', '<!DOCTYPE html><html><body><h1>Bad Gateway</h1></body></html>', null],
+    ['a fragment of markup', 'Error: <b>quota</b> exceeded', null],
+    ['the text null', 'null', null],
+    ['a JSON object', '{"error":"no address"}', null],
+    ['a JSON text', '"Calle Mayor 5"', null],
+    ['a number', '404', null],
+  ])('an address reply of %s gives %j', async (_, text, expected) => {
+    fakeServer({ 'address.php': () => textReply(text) })
+    expect(await homeService.getAddress({ lat: 1, lng: 2 })).toBe(expected)
+  })
+
   it('a failed address lookup yields null', async () => {
     fakeServer({ 'address.php': () => failure(500) })
     expect(await homeService.getAddress({ lat: 1, lng: 2 })).toBeNull()
@@ -124,5 +139,40 @@ describe('checkUserLangauge', () => {
     await homeService.checkUserLangauge()
     expect(store.data.has('lang')).toBe(false)
     expect(currentLang.value).toBe('en')
+  })
+})
+
+describe('replies are checked where they enter', () => {
+  const zone = { zone_id: '5', zone_name: 'Depot', zone_color: '#FF0000', zone_vertices: '1,2,3,4,5,6', zone_radius: null, zone_circle_center: null }
+  const circle = { zone_id: 6, zone_name: null, zone_color: '#00FF00', zone_vertices: '', zone_radius: '250', zone_circle_center: '1.5,2.5' }
+  const marker = { marker_id: 101, marker_name: 'Office', marker_desc: 'Desk', marker_icon: 'img/o.svg', marker_visible: 'true', marker_lat: 51.5, marker_lng: '-0.1' }
+
+  it('a bad zone or marker costs only itself; a number id reads as its text, a missing name as empty', async () => {
+    storedUser()
+    fakeServer({
+      'getZones.php': () => reply([zone, null, { zone_name: 'no id' }, { ...circle, zone_circle_center: null }, circle, 'x']),
+      'getMarkers.php': () => reply([marker, { ...marker, marker_id: 102, marker_lat: 'north' }, { marker_name: 'no id', marker_lat: 1, marker_lng: 2 }, [marker]]),
+    })
+    const zones = await homeService.getUserZones()
+    expect(zones?.map((z) => [z.zone_id, z.zone_name])).toEqual([['5', 'Depot'], ['6', '']])
+    expect((await homeService.getUserStaticMarkers())?.map((m) => m.marker_id)).toEqual([101])
+  })
+
+  it.each([
+    ['an object', { zones: [zone] }],
+    ['a text', 'oops'],
+    ['an HTML page', '<html>error</html>'],
+  ])('zones and markers: a reply that is %s is a failure', async (_, body) => {
+    storedUser()
+    fakeServer({ '*': () => reply(body) })
+    expect(await homeService.getUserZones()).toBeNull()
+    expect(await homeService.getUserStaticMarkers()).toBeNull()
+  })
+
+  it('an object list element without an IMEI text is left out, the others keep their order', async () => {
+    storedUser()
+    fakeServer({ 'objects_v3.php': () => reply([{ imei: '2', name: 'B' }, null, { name: 'no imei' }, { imei: 3 }, [], { imei: '1', name: 'A' }]) })
+    const list = (await homeService.getUserObjects()) as ObjectRecord[]
+    expect(list.map((o) => o.imei)).toEqual(['2', '1'])
   })
 })

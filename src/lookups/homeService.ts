@@ -1,34 +1,15 @@
+import { plainText } from '@/app/plainText'
 import { http, apiUrlFor } from '@/providers/request'
-import { asRecord, type HttpFailure } from '@/providers/http'
-import { decorate } from '@/providers/apiProvider'
-import { convertTZ } from '@/app/utilService'
+import type { HttpFailure } from '@/providers/http'
+import { asRecord } from '@/app/json'
 import { switchLanguage } from '@/app/i18n'
 import { localeOfServerName } from '@/lang/locales'
 import { readStoredUser } from '@/models/userModel'
 import type { ObjectRecord } from '@/models/types'
+import { fetchObjectList } from './objectList'
+import { parseList, parseMarker, parseZone, type PlaceMarker, type ZoneRecord } from './records'
 
-/** One zone as the zone lookup returns it; a null radius marks a polygon. */
-export interface ZoneRecord {
-  zone_id: string
-  zone_name: string
-  zone_color: string
-  zone_vertices: string
-  zone_radius: string | number | null
-  zone_circle_center: string | null
-  [field: string]: unknown
-}
-
-/** One place marker as the place-marker lookup returns it. */
-export interface PlaceMarker {
-  marker_id: number | string
-  marker_name: string
-  marker_desc: string
-  marker_icon: string
-  marker_visible: string
-  marker_lat: number | string
-  marker_lng: number | string
-  [field: string]: unknown
-}
+export type { PlaceMarker, ZoneRecord }
 
 /** A position to look up: any record with a latitude and a longitude. */
 export interface LatLng {
@@ -49,6 +30,13 @@ export function cutAddress(text: string): string {
   return second < 0 ? text : text.slice(0, second)
 }
 
+/**
+ * The reply as an address: plain text only. A JSON value ("null", a number, an object, a quoted
+ * text) or markup (an error page answered with status 200) is no address, and the caller keeps
+ * what it showed.
+ */
+export const addressText = plainText
+
 const asText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
 
 /**
@@ -63,46 +51,38 @@ export const homeService = {
   async getUserObjects(): Promise<ObjectRecord[] | HttpFailure> {
     const user = await readStoredUser()
     if (!user) return noUser
-    const offset = convertTZ(user.timezone)
-    // Offset zero, so that the reply's times are UTC; the record's own field order is kept.
-    const res = await http.post(apiUrlFor('objects_v3.php'), JSON.stringify({ ...user, timezone: '+ 0 hour' }))
-    if (!res.ok) return res
-    if (!Array.isArray(res.data)) return { ok: false, status: res.status, error: 'reply is not a list' }
-    const list: ObjectRecord[] = []
-    for (const item of res.data as unknown[]) {
-      // A reply element that is not a record cannot carry the operations; it costs only itself.
-      if (item !== null && typeof item === 'object' && !Array.isArray(item)) list.push(decorate(item as ObjectRecord, offset))
-    }
-    cache = list
-    return list
+    // Built from the stored record, not the one in memory: a screen may ask before the feed starts.
+    const result = await fetchObjectList(user)
+    if (Array.isArray(result)) cache = result
+    return result
   },
 
   getCachedObjects(): ObjectRecord[] {
     return cache
   },
 
-  /** The address text cut to its first two parts; null when the lookup failed. */
+  /** The address text cut to its first two parts; null when the lookup failed or the reply is no address. */
   async getAddress(point: LatLng): Promise<string | null> {
     const res = await http.post(apiUrlFor('address.php'), { cmd: 'latlng', lat: asText(point.lat), lng: asText(point.lng) })
     if (!res.ok) return null
-    const text = typeof res.data === 'string' ? res.data : res.text
-    return cutAddress(text)
+    const text = addressText(res.data, res.text)
+    return text === null ? null : cutAddress(text)
   },
 
-  /** The user's zones as the server sent them; null when signed out, failed or not a list. */
+  /** The user's zones in the server's order; null when signed out, failed or not a list. A zone that cannot be drawn is left out. */
   async getUserZones(): Promise<ZoneRecord[] | null> {
     const user = await readStoredUser()
     if (!user) return null
     const res = await http.post(apiUrlFor('getZones.php'), { user_id: user.id })
-    return res.ok && Array.isArray(res.data) ? (res.data as ZoneRecord[]) : null
+    return res.ok ? parseList(res.data, parseZone) : null
   },
 
-  /** The user's place markers; `privileges` travels as the stored JSON text, not parsed. */
+  /** The user's place markers (one without an id or a position is left out); `privileges` travels as the stored JSON text, not parsed. */
   async getUserStaticMarkers(): Promise<PlaceMarker[] | null> {
     const user = await readStoredUser()
     if (!user) return null
     const res = await http.post(apiUrlFor('getMarkers.php'), { user_id: user.id, privileges: user.privileges })
-    return res.ok && Array.isArray(res.data) ? (res.data as PlaceMarker[]) : null
+    return res.ok ? parseList(res.data, parseMarker) : null
   },
 
   /**

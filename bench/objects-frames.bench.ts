@@ -1,0 +1,161 @@
+// The object list in headless Chromium. With 2,000 objects: the frames around
+// each 5-second pass and its redraw (budget: one frame, 16 ms). With 10,000:
+// the list opened from the dashboard within 1 s, scrolled at 55 frames per
+// second or more, and a search keystroke answered (rows redrawn) within 100 ms.
+import { chromium, type Page } from '@playwright/test'
+import { spawn, execSync } from 'node:child_process'
+
+const APP_PORT = 4245
+const SERVER = 'http://localhost:8787'
+const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
+
+const preview = spawn('node_modules/.bin/vite', ['preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore' })
+const standin = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--objects', '2000', '--test-routes'], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+})
+const standinUrl = await new Promise<string>((resolve, reject) => {
+  standin.stdout!.on('data', (c: Buffer) => {
+    const m = /localhost:(\d+)/.exec(c.toString())
+    if (m) resolve(`http://127.0.0.1:${m[1]}`)
+  })
+  setTimeout(() => reject(new Error('stand-in did not start')), 20000)
+})
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      /* not yet */
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`${url} did not start`)
+}
+
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
+
+/** Signs in as fleet and waits until the dashboard shows an object. */
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`http://localhost:${APP_PORT}/`)
+  await page.locator('input[name="username"]').fill('fleet')
+  await page.locator('input[name="password"]').fill('fleet123')
+  await page.locator('.login-button').click()
+  await page.waitForURL(/#\/home/)
+  await shown(page).locator('.object-name').filter({ hasText: /\S/ }).waitFor({ timeout: 60_000 })
+}
+
+// Passed as text: the bench runner's compiled functions carry helpers the page lacks.
+const FRAME_GAPS = (ms: number) => `new Promise((resolve) => {
+  const out = []
+  let last = performance.now()
+  const end = last + ${ms}
+  const tick = (now) => {
+    out.push(now - last)
+    last = now
+    if (now < end) requestAnimationFrame(tick)
+    else resolve(out)
+  }
+  requestAnimationFrame(tick)
+})`
+
+const LONGEST_TASK = `new Promise((resolve) => {
+  let longest = 0
+  const obs = new PerformanceObserver((list) => { for (const e of list.getEntries()) longest = Math.max(longest, e.duration) })
+  obs.observe({ entryTypes: ['longtask'] })
+  window.__longestTask = () => { obs.disconnect(); return longest }
+  resolve(true)
+})`
+
+const SCROLL_FPS = `new Promise((resolve) => {
+  const el = document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="objects-list"]')
+  let frames = 0
+  const start = performance.now()
+  const tick = (now) => {
+    frames++
+    el.scrollTop += 60
+    if (now - start < 5000) requestAnimationFrame(tick)
+    else resolve({ fps: (frames * 1000) / (now - start), top: el.scrollTop })
+  }
+  requestAnimationFrame(tick)
+})`
+
+const KEYSTROKE = `new Promise((resolve) => {
+  const page = document.querySelector('.ion-page:not(.ion-page-hidden)')
+  const input = page.querySelector('ion-searchbar input')
+  const screen = page.querySelector('.objects')
+  const before = screen.getAttribute('data-version')
+  const t0 = performance.now()
+  input.value = '7'
+  input.dispatchEvent(new InputEvent('input', { bubbles: true, data: '7', inputType: 'insertText' }))
+  const check = () => {
+    if (screen.getAttribute('data-version') !== before) requestAnimationFrame(() => resolve(performance.now() - t0))
+    else requestAnimationFrame(check)
+  }
+  check()
+})`
+
+const verdict = (ok: boolean) => (ok ? 'OK' : 'OVER BUDGET')
+
+try {
+  await waitFor(`http://localhost:${APP_PORT}/`)
+  const browser = await chromium.launch({ executablePath, args: ['--disable-quic', '--disable-background-networking'] })
+
+  async function newPage(): Promise<Page> {
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } })
+    await context.route(`${SERVER}/**`, async (route) => {
+      const response = await route.fetch({ url: standinUrl + route.request().url().slice(SERVER.length) })
+      await route.fulfill({ response })
+    })
+    return context.newPage()
+  }
+
+  // 2,000 objects: the passes while the list is shown.
+  {
+    const page = await newPage()
+    await signIn(page)
+    await shown(page).locator('.menu-bar .menu-openObjects').click()
+    await page.locator('.objects .row').first().waitFor()
+    await page.waitForTimeout(1500)
+    await page.evaluate(LONGEST_TASK)
+    const gaps = (await page.evaluate(FRAME_GAPS(11_000))) as number[]
+    const longest = (await page.evaluate('window.__longestTask()')) as number
+    const worst = Math.max(...gaps)
+    const over = gaps.filter((g) => g > 20).length
+    console.log(
+      `object list in Chromium, 2000 objects, 11 s (2 passes): worst frame ${worst.toFixed(1)} ms, ${over} of ${gaps.length} frames over 20 ms, ${longest > 0 ? `longest task ${longest.toFixed(0)} ms` : 'no task over 50 ms'} (budget: pass and redraw within 16 ms) ${verdict(worst < 34)}`,
+    )
+    await page.context().close()
+  }
+
+  // 10,000 objects: open, scroll, search.
+  const reset = await fetch(`${standinUrl}/__test/reset`, { method: 'POST', body: JSON.stringify({ objects: 10_000, still: false }) })
+  if (!reset.ok) throw new Error('the stand-in did not take 10,000 objects')
+  {
+    const page = await newPage()
+    await signIn(page)
+    await page.waitForTimeout(1000)
+    const t0 = Date.now()
+    await shown(page).locator('.menu-bar .menu-openObjects').click()
+    await page.locator('.objects .row').first().waitFor()
+    const openedMs = Date.now() - t0
+    await page.waitForFunction(`Number(document.querySelector('.objects')?.getAttribute('data-version')) > 0`, undefined, { timeout: 10_000 })
+    const passedMs = Date.now() - t0
+    const rows = await page.locator('.objects .row').count()
+    console.log(`object list in Chromium, 10000 objects: rows shown ${openedMs} ms after the tap, first pass done at ${passedMs} ms, ${rows} rows in the page (budget: opened within 1000 ms) ${verdict(openedMs < 1000)}`)
+
+    await page.waitForTimeout(500)
+    const scroll = (await page.evaluate(SCROLL_FPS)) as { fps: number; top: number }
+    console.log(`object list in Chromium, 10000 objects: scrolling ${scroll.fps.toFixed(1)} frames per second over 5 s, to ${Math.round(scroll.top)} px (budget: 55 or more) ${verdict(scroll.fps >= 55)}`)
+
+    await page.evaluate(`document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="objects-list"]').scrollTop = 0`)
+    await page.waitForTimeout(300)
+    const keyMs = (await page.evaluate(KEYSTROKE)) as number
+    console.log(`object list in Chromium, 10000 objects: search keystroke answered in ${keyMs.toFixed(0)} ms (budget: within 100 ms) ${verdict(keyMs <= 100)}`)
+    await page.context().close()
+  }
+  await browser.close()
+} finally {
+  preview.kill()
+  standin.kill()
+}

@@ -1,0 +1,108 @@
+import type { Page } from '@playwright/test'
+import { test, expect, signIn, expectState, shown, ACCOUNTS } from './fixtures'
+
+async function openHistory(page: Page): Promise<void> {
+  await signIn(page, ...ACCOUNTS.fleet)
+  await expectState(page, 'home')
+  await expect(shown(page).locator('.object-name')).toHaveText('Van 01', { timeout: 15_000 })
+  await shown(page).locator('.menu-bar .menu-openHistory').click()
+  await expectState(page, 'history')
+}
+
+const screen = (page: Page) => shown(page).locator('.history-screen')
+
+test("today's route is drawn with its stops and events, and plays, pauses and seeks", async ({ page, standin }) => {
+  await openHistory(page)
+  await screen(page).locator('.history-device-select').selectOption({ label: 'Truck 04' })
+  await screen(page).locator('.history-preset-today').click()
+  await screen(page).locator('.history-search-preset').click()
+  await expectState(page, 'map')
+  const sent = (await standin.requestsTo('history_v2.php')).at(-1)!
+  expect(Object.keys(sent.json as object)).toEqual(['user_id', 'priv', 'imei', 'dst', 'dst_start', 'dst_end', 'from', 'to'])
+  expect(sent.json).toMatchObject({ user_id: '12', priv: '' })
+
+  const map = shown(page)
+  await expect(map.locator('canvas.route-canvas')).toHaveCount(1, { timeout: 10_000 })
+  // The line is drawn: some pixels of the canvas are painted.
+  await expect.poll(() => map.locator('canvas.route-canvas').evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    let painted = 0
+    for (let i = 3; i < data.length; i += 4 * 97) if (data[i]! > 0) painted++
+    return painted
+  })).toBeGreaterThan(50)
+  // Stops, events and the start and end markers stand in clusters or on their own.
+  await expect(map.locator('.marker-cluster, img.leaflet-marker-icon[src*="route-"]').first()).toBeVisible()
+  await expect(map.locator('.route-play')).toBeVisible()
+  await expect(map.locator('.map-tabs')).toHaveCount(0)
+
+  const imei = (sent.json as { imei: string }).imei
+  const storedZoom = () => page.evaluate((key) => localStorage.getItem(`CapacitorStorage.zoom_${key}`), imei)
+  await map.locator('.leaflet-control-zoom-in').click()
+  await page.waitForTimeout(400)
+  expect(await storedZoom()).toBeNull()
+
+  const position = map.locator('input.route-position')
+  await map.locator('.route-play-button').click()
+  await expect(map.locator('.route-play-button img')).toHaveAttribute('src', 'img/pause-outline.svg')
+  await expect.poll(async () => Number(await position.inputValue()), { timeout: 10_000 }).toBeGreaterThan(1)
+  await expect(map.locator('.route-tooltip')).toContainText('Speed: ')
+  await map.locator('.route-play-button').click()
+  await expect(map.locator('.route-play-button img')).toHaveAttribute('src', 'img/play-outline.svg')
+  const paused = await position.inputValue()
+  await page.waitForTimeout(300)
+  expect(await position.inputValue()).toBe(paused)
+
+  // A seek while playing stops at the chosen point; the next start counts on from there.
+  await map.locator('.route-play-button').click()
+  const max = Number(await position.getAttribute('max'))
+  const target = Math.floor(max / 2)
+  await position.evaluate((el: HTMLInputElement, v) => {
+    el.value = String(v)
+    el.dispatchEvent(new Event('input', { bubbles: true }))
+  }, target)
+  await expect(map.locator('.route-play-button img')).toHaveAttribute('src', 'img/play-outline.svg')
+  expect(Number(await position.inputValue())).toBe(target)
+  await map.locator('.route-play-button').click()
+  await expect.poll(async () => Number(await position.inputValue())).toBeGreaterThan(target)
+
+  // From the first play on, a zoom change is stored under the object's zoom key.
+  await map.locator('.leaflet-control-zoom-out').click()
+  await expect.poll(storedZoom).not.toBeNull()
+})
+
+test('a route of 50,000 points opens from memory, with its address lookups bounded', async ({ page, standin }) => {
+  await openHistory(page)
+  await screen(page).locator('.history-device-select').selectOption({ label: 'Truck 04' })
+  const day = (back: number) => new Date(Date.now() - back * 86400_000).toISOString().slice(0, 10)
+  await screen(page).locator('.history-from input').fill(day(5))
+  await screen(page).locator('.history-to input').fill(day(0))
+  await screen(page).locator('.history-search-custom').click()
+  await expectState(page, 'map')
+  const map = shown(page)
+  await expect(map.locator('canvas.route-canvas')).toHaveCount(1, { timeout: 15_000 })
+  expect(Number(await map.locator('input.route-position').getAttribute('max'))).toBe(49_999)
+  const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.mapOptions')))!)
+  expect(stored).toMatchObject({ type: 'history', object: { name: 'Truck 04' } })
+  expect(stored.historyObject).toBeUndefined()
+  await page.waitForTimeout(1500)
+  const lookups = (await standin.requestsTo('address.php')).length
+  expect(lookups).toBeGreaterThan(0)
+  expect(lookups).toBeLessThanOrEqual(300)
+})
+
+test('an empty period says "No data" and stays; a failed request says so and ends the spinner', async ({ page, standin }) => {
+  await openHistory(page)
+  const tomorrow = new Date(Date.now() + 2 * 86400_000).toISOString().slice(0, 10)
+  await screen(page).locator('.history-from input').fill(tomorrow)
+  await screen(page).locator('.history-to input').fill(tomorrow)
+  await screen(page).locator('.history-search-custom').click()
+  await expect(page.locator('.Toastify').getByText('No data')).toBeVisible()
+  await expect(screen(page).locator('.history-busy')).toHaveCount(0)
+  await expectState(page, 'history')
+
+  await standin.fault('error', 'history_v2.php')
+  await screen(page).locator('.history-search-preset').click()
+  await expect(page.locator('.Toastify').getByText('The route could not be loaded')).toBeVisible()
+  await expect(screen(page).locator('.history-busy')).toHaveCount(0)
+  await expectState(page, 'history')
+})

@@ -1,0 +1,62 @@
+import { reactive, markRaw } from 'vue'
+import { toast } from '@/app/toast'
+import { go } from '@/app/navigation'
+import { session } from '@/session/session'
+import { eventsService, notificationsCache, type NotificationEvent } from './eventsService'
+
+/** Both pauses of the screen: before the load starts, and before the spinner clears. */
+export const LOAD_DELAY_MS = 100
+export const LOAD_FAILED = 'The notifications could not be loaded.'
+
+/**
+ * One visit of the notifications list: the cached list at once (or the
+ * spinner when there is none), then a fresh load. A failed load keeps what
+ * was shown and ends the spinner with a message.
+ */
+export function eventController() {
+  const cached = notificationsCache.get()
+  const state = reactive({
+    // The list is replaced whole, never edited: no deep reactivity over thousands of records.
+    events: markRaw(cached) as NotificationEvent[],
+    working: cached.length === 0,
+  })
+  let left = false
+  const timers: ReturnType<typeof setTimeout>[] = []
+  const later = (ms: number, work: () => void) => timers.push(setTimeout(() => !left && work(), ms))
+
+  async function loadEvents(): Promise<void> {
+    const mine = session.token
+    const outcome = await eventsService.loadEvents()
+    // The user signed out meanwhile: nothing of that reply may stay.
+    if (!session.isCurrent(mine)) return
+    if (!outcome.ok) {
+      if (left) return
+      state.working = false
+      toast.error(LOAD_FAILED)
+      return
+    }
+    // A reply that arrives after the screen was left still refreshes the cache for the next visit.
+    notificationsCache.set(outcome.events)
+    if (left) return
+    state.events = markRaw(outcome.events)
+    later(LOAD_DELAY_MS, () => (state.working = false))
+  }
+
+  later(LOAD_DELAY_MS, () => void loadEvents())
+
+  return {
+    state,
+    loadEvents,
+    /** The tap on a card: the map opens only once the hand-off is stored. */
+    async gotoMap(event: NotificationEvent): Promise<void> {
+      if (await eventsService.handToMap(event)) go({ name: 'map' })
+    },
+    leave(): void {
+      left = true
+      for (const id of timers) clearTimeout(id)
+      timers.length = 0
+    },
+  }
+}
+
+export type EventController = ReturnType<typeof eventController>

@@ -1,0 +1,143 @@
+import { http, apiUrlFor } from '@/providers/request'
+import { convertTZ, utilService } from '@/app/utilService'
+import { KEYS } from '@/app/storageKeys'
+import { atOffset } from '@/app/time'
+import { KM_TO_MILES, KM_TO_NAUTICAL_MILES } from '@/app/units'
+import { readStoredUser } from '@/models/userModel'
+import type { UserRecord } from '@/models/types'
+import { session } from '@/session/session'
+
+/** The tracker parameters of a notification once parsed, with the ignition text the load adds. */
+export interface EventParams {
+  batp?: unknown
+  di1?: unknown
+  acc?: unknown
+  ignition?: 'On' | 'Off'
+  [key: string]: unknown
+}
+
+/** One notification as the server sends it, with the display fields the load writes into it. */
+export interface NotificationEvent {
+  event_desc?: unknown
+  name?: unknown
+  dt_tracker?: unknown
+  speed?: unknown
+  /** The server's JSON text; after the load the parsed object, or "" when there were none. */
+  params: EventParams | ''
+  lat?: unknown
+  lng?: unknown
+  altitude?: unknown
+  angle?: unknown
+  speedwithdisplay: string
+  time: string
+  showBattery: boolean
+  showIgnition: boolean
+  [field: string]: unknown
+}
+
+export type SpeedUnit = 'kph' | 'mph' | 'kn'
+
+/**
+ * The parameters text read as an object: one extra pair of outer quotes is
+ * removed first. The empty text stays ""; a text that is not a JSON object
+ * gives undefined.
+ */
+export function parseParams(value: unknown): EventParams | '' | undefined {
+  if (value === '' || value === undefined || value === null) return ''
+  if (typeof value === 'object' && !Array.isArray(value)) return value as EventParams
+  if (typeof value !== 'string') return undefined
+  let text = value
+  if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) text = text.slice(1, -1)
+  try {
+    const parsed: unknown = JSON.parse(text)
+    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as EventParams) : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The speed in the stored unit; with no unit stored the screen shows no speed at all. */
+export function speedWithDisplay(speed: unknown, unit: string | null): string {
+  if (unit === 'kph') return `${speed} km/h`
+  if (unit === 'mph') return `${Math.round(Number(speed) * KM_TO_MILES)} mph`
+  if (unit === 'kn') return `${Math.round(Number(speed) * KM_TO_NAUTICAL_MILES)} kn`
+  return ''
+}
+
+const isOff = (value: unknown): boolean => value === '0' || value === 0
+
+/** "Off" or "On": `di1` when it holds a value, else `acc` (absent counts as on). */
+export function ignitionText(params: EventParams): 'On' | 'Off' {
+  if (params.di1 !== undefined && params.di1 !== null) return isOff(params.di1) ? 'Off' : 'On'
+  return isOff(params.acc) ? 'Off' : 'On'
+}
+
+/**
+ * Writes the display fields into one record. Parameters that cannot be read
+ * cost this record its parameters only: they become "" as if none were sent.
+ */
+export function decorateEvent(record: Record<string, unknown>, unit: string | null, offset: string): NotificationEvent {
+  const event = record as NotificationEvent
+  const params = parseParams(record.params)
+  event.params = params === undefined ? '' : params
+  event.speedwithdisplay = speedWithDisplay(record.speed, unit)
+  event.time = atOffset(record.dt_tracker, offset)?.format('LLLL') ?? ''
+  if (event.params === '') {
+    event.showBattery = false
+    event.showIgnition = false
+  } else {
+    event.showBattery = Object.prototype.hasOwnProperty.call(event.params, 'batp')
+    event.showIgnition = Object.prototype.hasOwnProperty.call(event.params, 'di1') || Object.prototype.hasOwnProperty.call(event.params, 'acc')
+    event.params.ignition = ignitionText(event.params)
+  }
+  return event
+}
+
+/** The notifications request: `privileges` travels as the stored text, not parsed. */
+export function eventsBody(user: UserRecord): string {
+  return JSON.stringify({ user_id: user.id, manager_id: user.manager_id, privileges: user.privileges })
+}
+
+export type EventsOutcome = { ok: true; events: NotificationEvent[] } | { ok: false; error: string }
+
+let held: NotificationEvent[] = []
+
+/** The last loaded list, kept for the next visit of the same sign-in; emptied at sign-out. */
+export const notificationsCache = {
+  get(): NotificationEvent[] {
+    return held
+  },
+  set(list: NotificationEvent[]): void {
+    held = list
+  },
+  clean(): void {
+    held = []
+  },
+}
+
+session.onEverySignOut(() => notificationsCache.clean())
+
+export const eventsService = {
+  /** Loads and decorates the notifications; a reply that is not a list is a failure. */
+  async loadEvents(): Promise<EventsOutcome> {
+    const unitText = await utilService.getItem(KEYS.speedDisplay)
+    const user = await readStoredUser()
+    if (!user) return { ok: false, error: 'no stored user' }
+    const offset = convertTZ(user.timezone)
+    const res = await http.post(apiUrlFor('events.php'), eventsBody(user))
+    if (!res.ok) return { ok: false, error: res.error }
+    if (!Array.isArray(res.data)) return { ok: false, error: 'reply is not a list' }
+    const events: NotificationEvent[] = []
+    for (const item of res.data as unknown[]) {
+      // An element that is not a record cannot be shown; it costs only itself.
+      if (item !== null && typeof item === 'object' && !Array.isArray(item)) events.push(decorateEvent(item as Record<string, unknown>, unitText, offset))
+    }
+    return { ok: true, events }
+  },
+
+  /** The map hand-off: true once the record is stored, so the caller may open the map. */
+  async handToMap(event: NotificationEvent): Promise<boolean> {
+    return utilService.setItem(KEYS.mapOptions, JSON.stringify({ type: 'event', object: event }))
+  },
+}
+

@@ -1,0 +1,158 @@
+import { http, apiUrlFor } from '@/providers/request'
+import { asRecord, type HttpFailure, type HttpResult } from '@/providers/http'
+import { readStoredUser } from '@/models/userModel'
+import { userContext } from '@/models/userContext'
+
+/** One command template of the server. */
+export interface CommandTemplate {
+  id: string
+  name: string
+  protocol: string
+  gateway: string
+  type: string
+  cmd: string
+}
+
+/** One sent command of the log, with its reply decoded. */
+export interface CommandLogEntry {
+  /** As received (text or number): sent back as it came to delete the entry. */
+  id: string | number
+  datetime: string
+  device: string
+  template: string
+  gateway: string
+  type: string
+  command: string
+  status: string
+  delete: string
+  re_hex: string
+  ascii: string
+}
+
+export interface CommandDraft {
+  cmd: string
+  gateway: string
+  imei: string
+  name: string
+  sim_number: string
+  type: string
+}
+
+export type Outcome<T> = T | HttpFailure
+
+export const isFailure = (value: unknown): value is HttpFailure => asRecord(value)?.ok === false
+
+const noUser: HttpFailure = { ok: false, status: -1, error: 'not signed in' }
+const badShape = (status: number, what: string): HttpFailure => ({ ok: false, status, error: what })
+
+const HEX_DIGIT = /^[0-9a-fA-F]/
+
+/** The value of a text read as hexadecimal from its start, as far as its digits go; NaN when it starts with none. */
+function leadingHex(text: string): number {
+  let value = NaN
+  for (const ch of text) {
+    if (!HEX_DIGIT.test(ch)) break
+    value = (Number.isNaN(value) ? 0 : value * 16) + parseInt(ch, 16)
+  }
+  return value
+}
+
+/**
+ * The tracker's reply as text: two hex digits per character. A pair that does
+ * not start with a hex digit gives code 0; a pair whose second character is no
+ * digit gives its first digit's value; a trailing single digit stands alone.
+ */
+export function decodeHex(hex: string): string {
+  let out = ''
+  for (let i = 0; i < hex.length; i += 2) {
+    const code = leadingHex(hex.slice(i, i + 2))
+    out += String.fromCharCode(Number.isNaN(code) ? 0 : code)
+  }
+  return out
+}
+
+const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+
+/** One row of the list reply; a row without an id or a cell list is left out. */
+export function toLogEntry(row: unknown): CommandLogEntry | undefined {
+  const r = asRecord(row)
+  if (!r || !Array.isArray(r.cell) || (typeof r.id !== 'string' && typeof r.id !== 'number')) return undefined
+  const cell = r.cell.map(text)
+  const re_hex = cell[8] ?? ''
+  return {
+    id: r.id,
+    datetime: cell[0] ?? '',
+    device: cell[1] ?? '',
+    template: cell[2] ?? '',
+    gateway: cell[3] ?? '',
+    type: cell[4] ?? '',
+    command: cell[5] ?? '',
+    status: cell[6] ?? '',
+    delete: cell[7] ?? '',
+    re_hex,
+    ascii: decodeHex(re_hex),
+  }
+}
+
+/** The template reply in key order; a value without a name is left out. */
+export function toTemplates(data: unknown): CommandTemplate[] | undefined {
+  const reply = asRecord(data)
+  if (!reply) return undefined
+  const list: CommandTemplate[] = []
+  for (const [id, value] of Object.entries(reply)) {
+    const v = asRecord(value)
+    if (!v || typeof v.name !== 'string') continue
+    list.push({ id, name: v.name, protocol: text(v.protocol), gateway: text(v.gateway), type: text(v.type), cmd: text(v.cmd) })
+  }
+  return list
+}
+
+/**
+ * The template whose name is the choice; the last of that name wins.
+ * Undefined for "Custom" or any name no template has.
+ */
+export function findTemplate(templates: readonly CommandTemplate[], name: string): CommandTemplate | undefined {
+  for (let i = templates.length - 1; i >= 0; i--) if (templates[i].name === name) return templates[i]
+  return undefined
+}
+
+/** Every body starts with the whole identity of the stored user, then the operation's own fields. */
+async function post(fields: Record<string, unknown>): Promise<HttpResult> {
+  const user = await readStoredUser()
+  if (!user) return noUser
+  return http.post(apiUrlFor('cmd.php'), { ...userContext(user), ...fields })
+}
+
+/** Only the fact that a reply came matters to send and delete. */
+const replied = (res: HttpResult): Outcome<true> => (res.ok ? true : res)
+
+export const gprsCommandService = {
+  async getCommands(): Promise<Outcome<CommandLogEntry[]>> {
+    const res = await post({ cmd: 'load_cmd_exec_list', page: '1', rows: '2048', sidx: 'dt_cmd', sord: 'desc' })
+    if (!res.ok) return res
+    const reply = asRecord(res.data)
+    if (!reply) return badShape(res.status, 'reply is not an object')
+    if (!Array.isArray(reply.rows)) return []
+    const list: CommandLogEntry[] = []
+    for (const row of reply.rows) {
+      const entry = toLogEntry(row)
+      if (entry) list.push(entry)
+    }
+    return list
+  },
+
+  async getTemplates(): Promise<Outcome<CommandTemplate[]>> {
+    const res = await post({ cmd: 'load_cmd_template_data' })
+    if (!res.ok) return res
+    return toTemplates(res.data) ?? badShape(res.status, 'reply is not an object')
+  },
+
+  async sendCommand(draft: CommandDraft): Promise<Outcome<true>> {
+    const { cmd, gateway, imei, name, sim_number, type } = draft
+    return replied(await post({ cmd: 'exec_cmd', cmd_: cmd, gateway, imei, name, sim_number, type }))
+  },
+
+  async deleteCommand(id: string | number): Promise<Outcome<true>> {
+    return replied(await post({ cmd: 'delete_cmd_exec', cmd_id: id }))
+  },
+}

@@ -1,0 +1,100 @@
+import { reactive } from 'vue'
+import { showToast } from '@/app/toast'
+import { go, goBack } from '@/app/navigation'
+import { fencesService, newZoneForm, PLACEHOLDER_GROUP, type GroupEntry, type ZoneForm } from '@/map/listFences/fencesService'
+import { zoneFormHandoff } from './zoneFormHandoff'
+
+export const SAVE_FAILED = 'The zone could not be saved. Please try again.'
+
+/**
+ * One visit of the zone form, built from the record in transit (the list's
+ * edit, or the zone editor's Done) or from the defaults.
+ */
+export function addFenceController() {
+  const form = reactive<ZoneForm>(zoneFormHandoff.get() ?? newZoneForm())
+  if (form.group === null || form.group === undefined) form.group = 0
+  const state = reactive({
+    groups: [] as GroupEntry[],
+    /** The picker's choice; null when the record's group is not among the groups. */
+    chosen: PLACEHOLDER_GROUP as GroupEntry | null,
+    working: false,
+  })
+  let left = false
+
+  async function loadGroups(): Promise<void> {
+    const groups = await fencesService.loadGroups()
+    if (left || groups === null) return
+    state.groups = groups
+    state.chosen = groups.find((g) => String(g.id) === String(form.group)) ?? null
+  }
+
+  /** The group key the save sends: the choice, 0 for the placeholder, null for none. */
+  function chosenGroupKey(): string | number | null {
+    return state.chosen ? state.chosen.id : null
+  }
+
+  function chooseGroup(id: string): void {
+    state.chosen = state.groups.find((g) => String(g.id) === id) ?? null
+  }
+
+  /** Opens the zone editor with what has been typed and chosen so far. */
+  function setZoneOnMap(): void {
+    form.name = form.name.trim()
+    // The choice travels with the record, so the way back from the map does not lose it.
+    form.group = chosenGroupKey()
+    zoneFormHandoff.set({ ...form })
+    go({ name: 'setZone' })
+  }
+
+  async function save(): Promise<void> {
+    if (state.working) return
+    form.group = chosenGroupKey()
+    form.name = form.name.trim()
+    if (form.zone_circle_center === '') {
+      showToast('warning', 'Please set zone on map')
+      return
+    }
+    if (form.name === '') {
+      showToast('warning', 'Please fill all the fields.')
+      return
+    }
+    state.working = true
+    const outcome = await fencesService.saveZone({ ...form })
+    state.working = false
+    if (left) return
+    switch (outcome.kind) {
+      case 'ok':
+        showToast('success', 'Zone saved successfully.')
+        zoneFormHandoff.set(null)
+        goBack()
+        return
+      case 'limit':
+        showToast('warning', 'Zone limit was reached.')
+        return
+      case 'other':
+        showToast('warning', 'Unexpected error occured\n' + outcome.text)
+        return
+      case 'failed':
+        showToast('error', SAVE_FAILED)
+    }
+  }
+
+  const ready = loadGroups()
+
+  return {
+    form,
+    state,
+    ready,
+    get isNew() {
+      return form.id === 'false'
+    },
+    chooseGroup,
+    setZoneOnMap,
+    save,
+    leave() {
+      left = true
+    },
+  }
+}
+
+export type AddFenceController = ReturnType<typeof addFenceController>

@@ -1,0 +1,113 @@
+import { reactive, computed, markRaw } from 'vue'
+import { getFences, type ZoneListEntry } from '@/lookups/zoneList'
+import { confirmPopup } from '@/app/popup'
+import { tc } from '@/app/i18n'
+import { showToast } from '@/app/toast'
+import { go } from '@/app/navigation'
+import { zoneFormHandoff } from '@/map/addFence/zoneFormHandoff'
+import { session } from '@/session/session'
+import { areaName, fencesService, flagIsSet, formOfEntry } from './fencesService'
+
+/** One card of the list: the entry and its display texts. */
+export interface ZoneCard {
+  entry: ZoneListEntry
+  visible: 'Yes' | 'No'
+  nameVisible: 'Yes' | 'No'
+  area: string
+}
+
+export const LOAD_FAILED = 'The zones could not be loaded.'
+export const DELETE_FAILED = 'The zone could not be deleted.'
+
+const yesNo = (v: unknown): 'Yes' | 'No' => (flagIsSet(v) ? 'Yes' : 'No')
+
+export function toCard(entry: ZoneListEntry): ZoneCard {
+  return markRaw({ entry, visible: yesNo(entry.visible), nameVisible: yesNo(entry.name_visible), area: areaName(entry.area) })
+}
+
+/** The cards whose zone name contains the text, ignoring case. */
+export function filterCards(cards: readonly ZoneCard[], search: string): ZoneCard[] {
+  const wanted = search.toLowerCase()
+  return wanted === '' ? cards.slice() : cards.filter((c) => c.entry.name.toLowerCase().includes(wanted))
+}
+
+/** One visit of the zone list; every visit loads the list anew. */
+export function listFencesController() {
+  const state = reactive({
+    cards: [] as ZoneCard[],
+    search: '',
+    loading: true,
+  })
+  let left = false
+  const shown = computed(() => filterCards(state.cards, state.search))
+
+  async function load(): Promise<void> {
+    state.loading = true
+    const list = await getFences()
+    if (left) return
+    state.loading = false
+    if (list === null) {
+      showToast('error', LOAD_FAILED)
+      return
+    }
+    state.cards = list.map(toCard)
+  }
+
+  async function deleteZone(ev: Event | null, card: ZoneCard): Promise<void> {
+    ev?.stopPropagation()
+    const ok = await confirmPopup(tc('DELETE_ZONE'), tc('WANT_TO_DELETE_ZONE'), tc('CANCEL'), tc('OK'))
+    if (!ok || left) return
+    const done = await fencesService.deleteZone(card.entry.id)
+    if (left) return
+    if (!done) {
+      showToast('error', DELETE_FAILED)
+      return
+    }
+    await load()
+  }
+
+  function editZone(ev: Event | null, card: ZoneCard): void {
+    ev?.stopPropagation()
+    if (card.entry.zone_radius === null) {
+      showToast('warning', "You can't edit that zone", undefined, { timeOut: 3000 })
+      return
+    }
+    zoneFormHandoff.set(formOfEntry(card.entry))
+    go({ name: 'addFence' })
+  }
+
+  function addZone(): void {
+    zoneFormHandoff.set(null)
+    go({ name: 'addFence' })
+  }
+
+  const ready = load()
+
+  const visit = {
+    state,
+    shown,
+    ready,
+    load,
+    deleteZone,
+    editZone,
+    addZone,
+    setSearch(text: string) {
+      state.search = text
+    },
+    leave() {
+      left = true
+      forget()
+    },
+    /** Sign-out: the list shows nothing of the user any more. */
+    clear() {
+      left = true
+      state.cards = []
+      state.search = ''
+    },
+  }
+  // Sign-out empties the list on screen (Ionic keeps the page alive).
+  const forget = session.onSignOut(() => visit.clear())
+  return visit
+}
+
+export type ListFencesController = ReturnType<typeof listFencesController>

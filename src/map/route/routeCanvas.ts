@@ -1,0 +1,200 @@
+import type * as L from 'leaflet'
+import type { LeafletModule } from '../mapOwner'
+import type { Track } from './track'
+import { bandColor, SPEED_BANDS } from './speed'
+import { buildZoomGeometry, nearestSegment, segmentsIn, type ZoomGeometry } from './zoomGeometry'
+
+/** The canvas covers the view plus this share of it on every side, so that following redraws rarely. */
+export const MARGIN = 0.3
+const LINE_WIDTH = 3
+const OUTLINE_WIDTH = 1
+const OUTLINE_COLOR = '#000000'
+const ARROW_COLOR = '#4800ff'
+const ARROW_PX = 17
+const ARROW_HALF_ANGLE = (20 * Math.PI) / 180
+const TAP_TOLERANCE_PX = 8
+/** Geometries kept for the zooms last drawn. */
+const CACHED_ZOOMS = 4
+
+interface MapInternals {
+  _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point
+}
+
+/**
+ * The speed-coloured line and its arrowheads, drawn on one canvas of our
+ * own. Each zoom's simplified geometry and grid are built once; a redraw
+ * happens on a zoom change, a resize, or when the view leaves the drawn area.
+ */
+export class RouteCanvas {
+  readonly track: Track
+  private map: L.Map | null = null
+  private readonly canvas: HTMLCanvasElement
+  private readonly cache = new Map<number, ZoomGeometry>()
+  private drawn: { minX: number; minY: number; maxX: number; maxY: number; topLeft: L.LatLng } | null = null
+  private seen: Uint8Array = new Uint8Array(0)
+  private onTap: ((latlng: L.LatLng) => void) | null = null
+  /** Redraws so far, for the benchmark. */
+  redraws = 0
+  lastDrawMs = 0
+
+  private readonly L: LeafletModule
+
+  constructor(L: LeafletModule, track: Track) {
+    this.L = L
+    this.track = track
+    this.canvas = document.createElement('canvas')
+    this.canvas.className = 'route-canvas leaflet-zoom-animated'
+    this.canvas.style.position = 'absolute'
+    this.canvas.style.pointerEvents = 'none'
+  }
+
+  addTo(map: L.Map, onTap?: (latlng: L.LatLng) => void): this {
+    this.map = map
+    this.onTap = onTap ?? null
+    const pane = map.getPane('routePane') ?? map.createPane('routePane')
+    pane.style.zIndex = '450'
+    pane.style.pointerEvents = 'none'
+    pane.appendChild(this.canvas)
+    map.on('move', this.onMove, this)
+    map.on('zoomend viewreset resize', this.redraw, this)
+    map.on('zoomanim', this.onZoomAnim as L.LeafletEventHandlerFn, this)
+    map.on('click', this.onClick as L.LeafletEventHandlerFn, this)
+    this.redraw()
+    return this
+  }
+
+  remove(): void {
+    const map = this.map
+    if (!map) return
+    map.off('move', this.onMove, this)
+    map.off('zoomend viewreset resize', this.redraw, this)
+    map.off('zoomanim', this.onZoomAnim as L.LeafletEventHandlerFn, this)
+    map.off('click', this.onClick as L.LeafletEventHandlerFn, this)
+    this.canvas.remove()
+    this.cache.clear()
+    this.map = null
+  }
+
+  geometry(zoom: number): ZoomGeometry {
+    let g = this.cache.get(zoom)
+    if (g) {
+      // Most recently used last.
+      this.cache.delete(zoom)
+      this.cache.set(zoom, g)
+      return g
+    }
+    g = buildZoomGeometry(this.track, zoom)
+    this.cache.set(zoom, g)
+    if (this.cache.size > CACHED_ZOOMS) this.cache.delete(this.cache.keys().next().value!)
+    return g
+  }
+
+  private onMove(): void {
+    const map = this.map
+    if (!map || !this.drawn) return
+    const size = map.getSize()
+    const tl = map.containerPointToLayerPoint([0, 0]).add(map.getPixelOrigin())
+    const d = this.drawn
+    if (tl.x < d.minX || tl.y < d.minY || tl.x + size.x > d.maxX || tl.y + size.y > d.maxY) this.redraw()
+  }
+
+  private onZoomAnim(e: L.ZoomAnimEvent): void {
+    const map = this.map
+    if (!map || !this.drawn) return
+    const scale = map.getZoomScale(e.zoom, map.getZoom())
+    const offset = (map as unknown as MapInternals)._latLngToNewLayerPoint(this.drawn.topLeft, e.zoom, e.center)
+    this.L.DomUtil.setTransform(this.canvas, offset, scale)
+  }
+
+  private onClick(e: L.LeafletMouseEvent): void {
+    const map = this.map
+    if (!map || !this.onTap) return
+    const zoom = Math.round(map.getZoom())
+    const g = this.geometry(zoom)
+    const f = 2 ** (map.getZoom() - zoom)
+    const world = e.layerPoint.add(map.getPixelOrigin())
+    if (nearestSegment(g, world.x / f, world.y / f, TAP_TOLERANCE_PX / f) >= 0) this.onTap(e.latlng)
+  }
+
+  redraw(): void {
+    const map = this.map
+    if (!map) return
+    const t0 = performance.now()
+    const size = map.getSize()
+    const zoomNow = map.getZoom()
+    const zoom = Math.round(zoomNow)
+    const g = this.geometry(zoom)
+    const f = 2 ** (zoomNow - zoom)
+    const dpr = window.devicePixelRatio || 1
+    const w = Math.round(size.x * (1 + 2 * MARGIN))
+    const h = Math.round(size.y * (1 + 2 * MARGIN))
+    const topLeftLayer = map.containerPointToLayerPoint([-Math.round(size.x * MARGIN), -Math.round(size.y * MARGIN)]).round()
+    const origin = map.getPixelOrigin()
+    const ox = topLeftLayer.x + origin.x
+    const oy = topLeftLayer.y + origin.y
+    const c = this.canvas
+    if (c.width !== Math.round(w * dpr) || c.height !== Math.round(h * dpr)) {
+      c.width = Math.round(w * dpr)
+      c.height = Math.round(h * dpr)
+      c.style.width = w + 'px'
+      c.style.height = h + 'px'
+    }
+    this.L.DomUtil.setPosition(c, topLeftLayer)
+    const ctx = c.getContext('2d')!
+    ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
+    ctx.clearRect(0, 0, w, h)
+    if (this.seen.length < g.segments) this.seen = new Uint8Array(g.segments)
+    const visible = segmentsIn(g, ox / f, oy / f, (ox + w) / f, (oy + h) / f, this.seen)
+    // One outline path, one path per colour band, one filled path of arrowheads.
+    const outline = new Path2D()
+    const bands: Array<Path2D | null> = new Array(SPEED_BANDS).fill(null)
+    const lastOfBand = new Int32Array(SPEED_BANDS).fill(-2)
+    let lastOutline = -2
+    for (const k of visible) {
+      if (!g.drawn[k]) continue
+      const x0 = g.x[k]! * f - ox
+      const y0 = g.y[k]! * f - oy
+      const x1 = g.x[k + 1]! * f - ox
+      const y1 = g.y[k + 1]! * f - oy
+      if (lastOutline !== k - 1) outline.moveTo(x0, y0)
+      outline.lineTo(x1, y1)
+      lastOutline = k
+      const b = g.band[k]!
+      const p = bands[b] ?? (bands[b] = new Path2D())
+      if (lastOfBand[b] !== k - 1) p.moveTo(x0, y0)
+      p.lineTo(x1, y1)
+      lastOfBand[b] = k
+    }
+    ctx.lineCap = 'butt'
+    ctx.lineJoin = 'miter'
+    ctx.strokeStyle = OUTLINE_COLOR
+    ctx.lineWidth = LINE_WIDTH + 2 * OUTLINE_WIDTH
+    ctx.stroke(outline)
+    ctx.lineWidth = LINE_WIDTH
+    for (let b = 0; b < SPEED_BANDS; b++) {
+      const p = bands[b]
+      if (!p) continue
+      ctx.strokeStyle = bandColor(b)
+      ctx.stroke(p)
+    }
+    const arrows = new Path2D()
+    const a = g.arrows
+    const pad = ARROW_PX
+    for (let i = 0; i < a.count; i++) {
+      if (!a.drawn[i]) continue
+      const x = a.x[i]! * f - ox
+      const y = a.y[i]! * f - oy
+      if (x < -pad || y < -pad || x > w + pad || y > h + pad) continue
+      const back = a.angle[i]! + Math.PI
+      arrows.moveTo(x, y)
+      arrows.lineTo(x + ARROW_PX * Math.cos(back - ARROW_HALF_ANGLE), y + ARROW_PX * Math.sin(back - ARROW_HALF_ANGLE))
+      arrows.lineTo(x + ARROW_PX * Math.cos(back + ARROW_HALF_ANGLE), y + ARROW_PX * Math.sin(back + ARROW_HALF_ANGLE))
+      // No closePath: a fill closes each triangle itself, and closePath is slow on long paths.
+    }
+    ctx.fillStyle = ARROW_COLOR
+    ctx.fill(arrows)
+    this.drawn = { minX: ox, minY: oy, maxX: ox + w, maxY: oy + h, topLeft: map.layerPointToLatLng(topLeftLayer) }
+    this.redraws++
+    this.lastDrawMs = performance.now() - t0
+  }
+}

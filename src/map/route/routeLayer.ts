@@ -1,0 +1,285 @@
+import type * as L from 'leaflet'
+import type { LeafletModule } from '../mapOwner'
+import { MarkerClusterGroup } from 'leaflet.markercluster'
+import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
+import type { HistoryHandoff } from '@/history/historyTypes'
+import { buildTrack, type Track } from './track'
+import { RouteCanvas } from './routeCanvas'
+import { Playback } from './playback'
+import { PlayControls } from './playControls'
+import { addressPassed, runSampling, sampledPoints } from './sampling'
+import { asSpeedUnit, convertSpeed, type SpeedUnit } from './speed'
+import { getEventPopupHTML, getHistoryPopupHTML, longTime, summaryPopup, type RoutePopup, type RoutePopupRecord } from './popups'
+import './route.css'
+
+export interface RouteLayerOptions {
+  /** The kept speed unit of the visit. */
+  speedUnit: unknown
+  /** The user's offset, "+0530". */
+  offset: string
+  /** The server's base URL, for its marker images. */
+  imageBase: string
+  getAddress(point: { lat: number; lng: number }): Promise<string | null>
+  /** Stores the zoom under the object's zoom key. */
+  saveZoom(zoom: number): void
+  /** Sets the first view (true by default; false keeps the view the map has). */
+  fitView?: boolean
+}
+
+export interface RouteLayer {
+  track: Track
+  canvas: RouteCanvas
+  playback: Playback
+  controls: PlayControls
+  marker: L.Marker
+  /** The sampled addresses by point index. */
+  addresses: Map<number, string>
+  toggle(): void
+  seek(k: number): void
+  setSpeed(v: number): void
+  /** Stops the playback and the lookups and removes every layer and control. */
+  stop(): void
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+const num = (v: unknown): number => (typeof v === 'number' ? v : Number(v))
+
+function imageIcon(L: LeafletModule, url: string, size: number): L.Icon {
+  return L.icon({ iconUrl: url, iconSize: [size, size], iconAnchor: [size / 2, size / 2], popupAnchor: [0, -size / 2] })
+}
+
+function travellingIcon(L: LeafletModule, imageBase: string, icon: unknown): L.DivIcon {
+  const img = document.createElement('img')
+  img.className = 'mapDivImage'
+  img.alt = ''
+  img.src = `${imageBase}/${text(icon)}`
+  return L.divIcon({ className: 'mapDivIcon', html: img, iconSize: [54, 54], iconAnchor: [27, 27] })
+}
+
+/**
+ * Draws the route of a history hand-off on the map and plays it back: stops,
+ * events and the start and end markers in clusters of their own, the
+ * speed-coloured line with its arrowheads on our canvas, the summary popup,
+ * the travelling marker with its tooltip and the play block.
+ */
+export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHandoff, options: RouteLayerOptions): RouteLayer {
+  const h = handoff.historyObject
+  const object = handoff.object ?? {}
+  const unit: SpeedUnit = asSpeedUnit(options.speedUnit)
+  const offset = options.offset
+  const track = buildTrack(h.route)
+  const n = track.n
+  const layers: L.Layer[] = []
+  const add = <T extends L.Layer>(layer: T): T => {
+    layers.push(layer)
+    layer.addTo(map)
+    return layer
+  }
+  let stopped = false
+
+  // Popups of the route markers: the address row is filled when the popup opens.
+  // Built on first opening: thousands of stops and events cost nothing until one is tapped.
+  const withPopup = (marker: L.Marker, make: () => RoutePopup, attached: { lat: number; lng: number; address?: string }) => {
+    let built: RoutePopup | null = null
+    const popup = () => (built ??= make())
+    marker.bindPopup(() => popup().body)
+    marker.on('popupopen', () => {
+      if (attached.address) popup().address.textContent = attached.address
+      void options.getAddress(attached).then((address) => {
+        if (stopped || address === null) return
+        attached.address = address
+        popup().address.textContent = address
+      })
+    })
+  }
+
+  // First view, before anything draws, so that nothing is drawn twice.
+  if (options.fitView !== false) {
+    let minLat = Infinity
+    let minLng = Infinity
+    let maxLat = -Infinity
+    let maxLng = -Infinity
+    for (let i = 0; i < n; i++) {
+      minLat = Math.min(minLat, track.lat[i]!)
+      maxLat = Math.max(maxLat, track.lat[i]!)
+      minLng = Math.min(minLng, track.lng[i]!)
+      maxLng = Math.max(maxLng, track.lng[i]!)
+    }
+    if (n > 0) map.fitBounds([[minLat, minLng], [maxLat, maxLng]])
+  }
+  // Stops.
+  const stopsCluster = new MarkerClusterGroup({ showCoverageOnHover: false })
+  const stopIcon = imageIcon(L, `${options.imageBase}/img/markers/route-stop.svg`, 24)
+  const title = text(h.name)
+  stopsCluster.addLayers(
+    h.stops.map((s) => {
+      const record: RoutePopupRecord = { name: object.name, lat: num(s[2]), lng: num(s[3]), came: s[6], left: s[7], duration: text(s[8]) }
+      const m = L.marker([record.lat, record.lng], { icon: stopIcon, title })
+      withPopup(m, () => getEventPopupHTML({ ...record, came: longTime(s[6], offset), left: longTime(s[7], offset) }, unit, offset), record)
+      return m
+    }),
+  )
+  add(stopsCluster)
+
+  // Events.
+  const eventsCluster = new MarkerClusterGroup({ showCoverageOnHover: false })
+  const eventIcon = imageIcon(L, `${options.imageBase}/img/markers/route-event.svg`, 24)
+  eventsCluster.addLayers(
+    h.events.map((e) => {
+      const record: RoutePopupRecord = { name: object.name, event_desc: text(e[0]), lat: num(e[2]), lng: num(e[3]), speed: e[6], altitude: e[4], angle: e[5], dt_tracker: e[1] }
+      const m = L.marker([record.lat, record.lng], { icon: eventIcon, title })
+      withPopup(m, () => getEventPopupHTML(record, unit, offset), { lat: record.lat, lng: record.lng })
+      return m
+    }),
+  )
+  add(eventsCluster)
+
+  // Start and end markers in the route cluster.
+  const routeCluster = new MarkerClusterGroup({ showCoverageOnHover: false })
+  const endpoint = (i: number, image: string) => {
+    const record: RoutePopupRecord = { name: object.name, lat: track.lat[i]!, lng: track.lng[i]!, dt_tracker: h.route[i]![0] }
+    const m = L.marker([record.lat, record.lng], { icon: imageIcon(L, `${options.imageBase}/img/markers/${image}`, 30) })
+    withPopup(m, () => getHistoryPopupHTML(record, unit, offset), { lat: record.lat, lng: record.lng })
+    return m
+  }
+  routeCluster.addLayers([endpoint(0, 'route-start.svg'), endpoint(n - 1, 'route-end.svg')])
+  add(routeCluster)
+
+  // The line, its arrowheads and the summary popup on a tap.
+  const summary = summaryPopup({ name: object.name, driving_length: object.driving_length, avg_speed: h.avg_speed, drives_duration: h.drives_duration, stops_duration: h.stops_duration, top_speed: h.top_speed })
+  const summaryLayer = L.popup().setContent(summary)
+  layers.push(summaryLayer)
+  const canvas = new RouteCanvas(L, track).addTo(map, (latlng) => summaryLayer.setLatLng(latlng).openOn(map))
+
+  // The travelling marker.
+  const marker = add(L.marker([track.lat[0]!, track.lng[0]!], { icon: travellingIcon(L, options.imageBase, object.icon), zIndexOffset: 1000, interactive: false }))
+  const speedOf = (i: number) => convertSpeed(track.speed[i] ?? 0, unit)
+  let tooltip: { address: HTMLElement; speed: HTMLElement; time: HTMLElement } | null = null
+  const bindTooltip = () => {
+    const box = document.createElement('div')
+    box.className = 'route-tooltip'
+    const line = (t: string) => {
+      const d = document.createElement('div')
+      d.textContent = t
+      box.append(d)
+      return d
+    }
+    line(text(object.name))
+    tooltip = { address: line('Address: '), speed: line('Speed: 0'), time: line('…') }
+    marker.bindTooltip(box, { permanent: true, direction: 'auto', offset: [0, -10] })
+  }
+
+  // Addresses for the tooltip, a few at a time and at most a cap per route.
+  const addresses = new Map<number, string>()
+  const sampling = sampledPoints(n, h.route_length)
+  const lookups = runSampling(sampling.points, (i) => options.getAddress({ lat: track.lat[i]!, lng: track.lng[i]! }), addresses)
+
+  const playback = new Playback(n)
+  let shownPoint = -1
+  const showPoint = (p: number, from: number) => {
+    if (!tooltip) return
+    tooltip.speed.textContent = `Speed: ${speedOf(p)} ${unit}`
+    tooltip.time.textContent = longTime(h.route[p]![0], offset)
+    const address = addressPassed(addresses, sampling.step, from, p)
+    if (address !== undefined) tooltip.address.textContent = `Address: ${address}`
+  }
+
+  const controls: PlayControls = new PlayControls(L, n, {
+    onToggle: () => layer.toggle(),
+    onPosition: (k) => layer.seek(k),
+    onSpeed: (v) => layer.setSpeed(v),
+  })
+  controls.control.addTo(map)
+
+  const positionAt = (pos: number): L.LatLngTuple => {
+    const i = Math.min(n - 1, Math.floor(pos))
+    const f = pos - i
+    if (i >= n - 1 || f === 0) return [track.lat[i]!, track.lng[i]!]
+    return [track.lat[i]! + (track.lat[i + 1]! - track.lat[i]!) * f, track.lng[i]! + (track.lng[i + 1]! - track.lng[i]!) * f]
+  }
+
+  // One animation frame loop while playing: the step comes from elapsed time.
+  let frame = 0
+  let lastTime = 0
+  const tick = (now: number) => {
+    frame = 0
+    if (stopped || !playback.playing) return
+    const ended = playback.advance(now - lastTime)
+    lastTime = now
+    const at = positionAt(playback.position)
+    marker.setLatLng(at)
+    const p = playback.point
+    if (p !== shownPoint) {
+      controls.showPosition(p)
+      showPoint(p, shownPoint)
+      shownPoint = p
+    }
+    map.panTo(at, { animate: false })
+    if (ended) controls.setIcon('play')
+    else frame = requestAnimationFrame(tick)
+  }
+
+  let zoomSaving = false
+  const saveZoom = () => options.saveZoom(map.getZoom())
+
+  const layer: RouteLayer = {
+    track,
+    canvas,
+    playback,
+    controls,
+    marker,
+    addresses,
+    toggle() {
+      if (stopped) return
+      const wasStarted = playback.started
+      const fromSeek = playback.seekPending
+      const icon = playback.toggle()
+      controls.setIcon(icon)
+      if (!wasStarted) bindTooltip()
+      if (!zoomSaving) {
+        zoomSaving = true
+        map.on('zoomend', saveZoom)
+      }
+      if (icon === 'pause') {
+        // A start after the end (or after a seek) begins where the playback now stands.
+        if (fromSeek || playback.position === playback.stretchStart) {
+          shownPoint = -1
+          marker.setLatLng(positionAt(playback.position))
+        }
+        lastTime = performance.now()
+        if (!frame) frame = requestAnimationFrame(tick)
+      } else if (frame) {
+        cancelAnimationFrame(frame)
+        frame = 0
+      }
+    },
+    seek(k) {
+      if (stopped || n < 2) return
+      if (frame) cancelAnimationFrame(frame)
+      frame = 0
+      playback.seek(k)
+      controls.setIcon('play')
+      marker.setLatLng(positionAt(playback.position))
+      shownPoint = playback.point
+      showPoint(playback.point, playback.point - 1)
+      controls.showPosition(playback.point)
+    },
+    setSpeed(v) {
+      playback.setSpeed(v)
+    },
+    stop() {
+      if (stopped) return
+      stopped = true
+      if (frame) cancelAnimationFrame(frame)
+      frame = 0
+      lookups.stop()
+      map.off('zoomend', saveZoom)
+      canvas.remove()
+      controls.control.remove()
+      for (const l of layers) l.remove()
+      layers.length = 0
+    },
+  }
+
+  return layer
+}

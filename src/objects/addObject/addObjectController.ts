@@ -1,0 +1,113 @@
+import { reactive } from 'vue'
+import { tc } from '@/app/i18n'
+import { toast } from '@/app/toast'
+import { goBack } from '@/app/navigation'
+import { http, apiUrlFor } from '@/providers/request'
+import { readStoredUser } from '@/models/userModel'
+import { homeService } from '@/lookups/homeService'
+import { session } from '@/session/session'
+import { gsValues } from './deviceList'
+
+/** The screen's own texts: fixed English, not translated. */
+export const ADD_TEXTS = {
+  imeiLength: 'IMEI should be 15 or 16 digits.',
+  fillAll: 'Please fill all the fields.',
+  exists: 'This IMEI already exists.',
+  saved: 'Device saved successfuly.',
+  unexpected: 'Unexpected error occured\n',
+} as const
+
+const MAX_IMEI = 9999999999999999n
+
+export interface AddObjectForm {
+  cmd: 'add_object'
+  icon: string
+  device: string
+  name?: string
+  imei?: string
+  simnumber?: string
+}
+
+export function initialForm(): AddObjectForm {
+  return { cmd: 'add_object', icon: 'img/markers/objects/land-car-1.svg', device: gsValues.device_list[0]!.name }
+}
+
+const filled = (v: string | undefined): v is string => typeof v === 'string' && v.trim() !== ''
+
+/**
+ * The form's rules, in order: the IMEI's length first (an empty field is no
+ * length fault), then every field filled and the IMEI a whole number of
+ * digits no greater than 9999999999999999. The IMEI stays the text typed,
+ * so a leading zero and all sixteen digits survive.
+ */
+export function validate(form: AddObjectForm): string | null {
+  const imei = form.imei ?? ''
+  if (imei !== '' && (imei.length < 15 || imei.length > 16)) return ADD_TEXTS.imeiLength
+  if (!filled(form.name) || !filled(form.simnumber) || !/^\d+$/.test(imei) || BigInt(imei) > MAX_IMEI) return ADD_TEXTS.fillAll
+  return null
+}
+
+/** The save body, fields in the server's order. */
+export function saveBody(form: AddObjectForm, userId: unknown): string {
+  return JSON.stringify({
+    cmd: 'add_object',
+    device: form.device,
+    icon: 'img/markers/objects/land-car-1.svg',
+    imei: form.imei ?? '',
+    name: (form.name ?? '').trim(),
+    simnumber: (form.simnumber ?? '').trim(),
+    user_id: userId,
+  })
+}
+
+/** One visit of the add-device screen. */
+export function addObjectController() {
+  const formData = reactive<AddObjectForm>(initialForm())
+  const state = reactive({ working: false })
+  let left = false
+
+  async function save(): Promise<void> {
+    if (state.working) return
+    const fault = validate(formData)
+    if (fault) {
+      toast.warning(fault)
+      return
+    }
+    state.working = true
+    const mine = session.token
+    const user = await readStoredUser()
+    const res = user ? await http.post(apiUrlFor('addObject.php'), saveBody(formData, user.id)) : null
+    state.working = false
+    // Signed out meanwhile: the reply is none of the next user's business.
+    if (!session.isCurrent(mine)) return
+    // No reply or an error page: the form keeps its values and the user may try again.
+    if (!res || !res.ok || res.text.trimStart().startsWith('<')) {
+      toast.error(tc('NOT_CONNECTED'))
+      return
+    }
+    const reply = res.text.trim()
+    if (reply === 'EXISTS') {
+      toast.warning(ADD_TEXTS.exists)
+    } else if (reply === 'OK') {
+      await homeService.getUserObjects()
+      if (!session.isCurrent(mine)) return
+      toast.success(ADD_TEXTS.saved)
+      // Only this screen goes back: the user may have moved on while the request ran.
+      if (!left) goBack()
+    } else {
+      toast.warning(ADD_TEXTS.unexpected + reply)
+    }
+  }
+
+  return {
+    formData,
+    state,
+    models: gsValues.device_list,
+    save,
+    leave(): void {
+      left = true
+    },
+  }
+}
+
+export type AddObjectVisit = ReturnType<typeof addObjectController>

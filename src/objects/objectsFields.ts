@@ -1,0 +1,229 @@
+/**
+ * The object list's rules as pure functions over plain records: the pass
+ * that writes the display fields, the name sort, the status filter, the
+ * search and the add button's limit. No Vue and no storage, so the tests
+ * and the benchmark run them directly.
+ */
+import { parseUtc } from '@/app/time'
+import { KM_TO_MILES, KM_TO_NAUTICAL_MILES } from '@/app/units'
+import type { ObjectRecord } from '@/models/types'
+
+export type StatusFilter = 'All' | 'Moving' | 'Stopped'
+export const STATUS_FILTERS: readonly StatusFilter[] = ['All', 'Moving', 'Stopped']
+
+/** The translated texts a pass writes, first letter upper-cased. */
+export interface PassTexts {
+  stopped: string
+  moving: string
+  engineIdle: string
+  on: string
+  off: string
+}
+
+export interface PassOptions {
+  /** The stored `speedDisplay`: "kph", "mph" or "kn"; anything else leaves the unit texts unwritten. */
+  units: string
+  /** Position of the expanded row, or undefined. */
+  objIndex: number | undefined
+  now: number
+  texts: PassTexts
+}
+
+const ONLINE_MS = 30 * 60 * 1000
+
+export const STATUS_IMAGES = {
+  online: 'img/status-online.png',
+  orange: 'img/status-orange.png',
+  offline: 'img/status-offline.png',
+} as const
+
+/** Zero as a number or as a text ("0", "0.0"; an empty text reads as no speed). */
+const isZero = (v: unknown): boolean => (typeof v === 'number' ? v === 0 : typeof v === 'string' ? Number(v) === 0 : false)
+
+/** Whether the object last spoke to the server less than 30 minutes ago; an unreadable time is offline. */
+export function isOnline(record: ObjectRecord, now: number): boolean {
+  return now - parseUtc(record.dt_server_org) < ONLINE_MS
+}
+
+/** Stopped: the server's "Stopped" or the translated text a pass wrote. */
+export function isStopped(record: ObjectRecord, stoppedText: string): boolean {
+  return record.status === 'Stopped' || record.status === stoppedText
+}
+
+export function speedWithDisplay(speed: unknown, units: string): string | undefined {
+  if (units === 'kph') return `${speed as string} km/h`
+  if (units === 'mph') return `${Math.round(Number(speed) * KM_TO_MILES)} mph`
+  if (units === 'kn') return `${Math.round(Number(speed) * KM_TO_NAUTICAL_MILES)} kn`
+  return undefined
+}
+
+export function odometerWithDisplay(km: number, units: string): string | undefined {
+  if (units === 'kph') return `${km} km`
+  if (units === 'mph') return `${Math.round(km * KM_TO_MILES)} mi`
+  if (units === 'kn') return `${Math.round(km * KM_TO_NAUTICAL_MILES)} nmi`
+  return undefined
+}
+
+const hasValue = (v: unknown): boolean => v !== undefined && v !== null
+
+/** The display fields of one record, written in place. */
+export function decorateRecord(record: ObjectRecord, isShown: boolean, o: PassOptions): void {
+  record.isShown = isShown
+  if (isOnline(record, o.now)) {
+    record.statusImageUrl = Number(record.loc_valid) === 1 ? STATUS_IMAGES.online : STATUS_IMAGES.orange
+  } else {
+    record.statusImageUrl = STATUS_IMAGES.offline
+    record.speed = 0
+  }
+  const speedText = speedWithDisplay(record.speed, o.units)
+  if (speedText !== undefined) record.speedwithdisplay = speedText
+  if (isZero(record.speed)) record.status = 'Stopped'
+  if (record.status === 'Stopped') record.status = o.texts.stopped
+  const status2 = record.status2
+  if (status2 && typeof status2 === 'object') {
+    record.statusstr = status2.ststr
+    if (status2.st === 'Stopped') status2.st = o.texts.stopped
+    else if (status2.st === 'Moving') status2.st = o.texts.moving
+    else if (status2.st === 'Engine Idle') status2.st = o.texts.engineIdle
+  }
+  const odometer = Number(record.odometer)
+  // An odometer that cannot be read keeps its value and gets no text.
+  if (record.odometer !== undefined && record.odometer !== null && Number.isFinite(odometer)) {
+    record.odometer = Math.round(odometer)
+    const odoText = odometerWithDisplay(record.odometer, o.units)
+    if (odoText !== undefined) record.odowithdisplay = odoText
+  }
+  const params = record.params
+  if (params && typeof params === 'object') {
+    record.showBattery = 'batp' in params
+    record.showIgnition = 'di1' in params || 'acc' in params
+    const source = hasValue(params.di1) ? params.di1 : params.acc
+    // Only a parameter that is there gives an ignition word.
+    if (hasValue(source)) params.ignition = isZero(source) ? o.texts.off : o.texts.on
+  } else {
+    record.showBattery = false
+    record.showIgnition = false
+  }
+}
+
+/** The pass over the feed's list: every record decorated, the expanded one by its position. */
+export function decorateAll(list: readonly ObjectRecord[], o: PassOptions): void {
+  for (let p = 0; p < list.length; p++) decorateRecord(list[p]!, p === o.objIndex, o)
+}
+
+const nameKey = (r: ObjectRecord): string => String(r.name ?? '').toLowerCase()
+
+/**
+ * The name sort on a copy: ascending (reverse false) or descending (true)
+ * by the lower-cased name, plain character codes. Equal names keep the
+ * feed's order.
+ */
+export function sortByName(list: readonly ObjectRecord[], descending: boolean): ObjectRecord[] {
+  const keyed = list.map((r, i) => ({ r, i, k: nameKey(r) }))
+  keyed.sort((a, b) => {
+    if (a.k === b.k) return a.i - b.i
+    const up = a.k < b.k ? -1 : 1
+    return descending ? -up : up
+  })
+  return keyed.map((x) => x.r)
+}
+
+/** The status sort on a copy, by the lower-cased status. */
+export function sortByStatusText(list: readonly ObjectRecord[], ascending: boolean): ObjectRecord[] {
+  const key = (r: ObjectRecord) => String(r.status ?? '').toLowerCase()
+  const keyed = list.map((r, i) => ({ r, i, k: key(r) }))
+  keyed.sort((a, b) => (a.k === b.k ? a.i - b.i : (a.k < b.k ? -1 : 1) * (ascending ? 1 : -1)))
+  return keyed.map((x) => x.r)
+}
+
+/** The status filter: "Moving" keeps the moving, "Stopped" the stopped; other statuses only under "All". */
+export function filterByStatus(list: readonly ObjectRecord[], choice: StatusFilter, stoppedText: string): ObjectRecord[] {
+  if (choice === 'Moving') return list.filter((r) => r.status === 'Moving')
+  if (choice === 'Stopped') return list.filter((r) => isStopped(r, stoppedText))
+  return [...list]
+}
+
+/** Opens the row at the position, collapses every other. */
+export function expandAt(list: readonly ObjectRecord[], objIndex: number | undefined): void {
+  for (let p = 0; p < list.length; p++) list[p]!.isShown = p === objIndex
+}
+
+const SEP = '\u0001'
+
+function collect(value: unknown, out: string[], depth: number): void {
+  if (typeof value === 'string') out.push(value.toLowerCase())
+  else if (typeof value === 'number') out.push(String(value))
+  else if (value && typeof value === 'object' && depth < 4) {
+    for (const v of Array.isArray(value) ? value : Object.values(value)) collect(v, out, depth + 1)
+  }
+}
+
+/** Every text and number of a record, nested ones included, lower-cased and kept apart. */
+export function searchText(record: ObjectRecord): string {
+  const out: string[] = []
+  collect(record, out, 0)
+  return SEP + out.join(SEP) + SEP
+}
+
+/**
+ * The search: rows whose record holds the text in any text or number field,
+ * case ignored. The haystacks are built once per pass (`generation`), not
+ * per keystroke.
+ */
+export function createSearch() {
+  const cache = new WeakMap<ObjectRecord, { generation: number; text: string }>()
+  let generation = 0
+  return {
+    /** The records changed (a pass ran): haystacks are built again on the next search. */
+    invalidate(): void {
+      generation++
+    },
+    matches(record: ObjectRecord, needle: string): boolean {
+      if (needle === '') return true
+      let hit = cache.get(record)
+      if (!hit || hit.generation !== generation) {
+        hit = { generation, text: searchText(record) }
+        cache.set(record, hit)
+      }
+      return hit.text.includes(needle.toLowerCase())
+    },
+    filter(list: readonly ObjectRecord[], needle: string): readonly ObjectRecord[] {
+      if (needle === '') return list
+      const wanted = needle.toLowerCase()
+      if (wanted.includes(SEP)) return []
+      return list.filter((r) => this.matches(r, wanted))
+    },
+  }
+}
+
+/** The whole number of a count as the server sends it ("3" or 3); NaN when it is not one. */
+export function countOf(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : NaN
+  if (typeof value === 'string' && /^\s*-?\d+/.test(value)) return parseInt(value, 10)
+  return NaN
+}
+
+/**
+ * The add button is disabled for the demo user, a sub-user, and at the
+ * object limit: the limit is not above the listed objects plus the inactive
+ * ones. A limit or an inactive count that is not a number does not disable it.
+ */
+export function addDisabled(o: { demo: boolean; subuser: boolean; limit: unknown; listed: number; inactive: unknown }): boolean {
+  if (o.demo || o.subuser) return true
+  const limit = countOf(o.limit)
+  const inactive = countOf(o.inactive)
+  if (Number.isNaN(limit) || Number.isNaN(inactive)) return false
+  return limit <= o.listed + inactive
+}
+
+/** The hand-off of one object to the map: the record with its display fields, without its operations. */
+export function mapOptionsFor(record?: ObjectRecord): string {
+  return record ? JSON.stringify({ type: 'object', object: record }) : JSON.stringify({ type: 'all' })
+}
+
+/** Whether an armed list holds the IMEI: a text holds it as a part, a list as an element. */
+export function isArmed(armed: unknown, imei: string): boolean {
+  if (typeof armed === 'string') return imei !== '' && armed.includes(imei)
+  if (Array.isArray(armed)) return armed.some((x) => String(x) === imei)
+  return false
+}

@@ -1,0 +1,46 @@
+// The range control of the edit circle, in the map's top-right corner.
+import type * as Leaflet from 'leaflet'
+import { trackBackground } from './zoneCircleRules'
+
+export interface RadiusControl {
+  control: Leaflet.Control
+  input: HTMLInputElement
+  setMax(max: number): void
+}
+
+/** A horizontal range from `min` to `max`, step 1; every change (dragging and release) reaches `onValue`. */
+export function createRadiusControl(L: typeof Leaflet, min: number, max: number, value: number, onValue: (value: number) => void): RadiusControl {
+  const box = document.createElement('div')
+  box.className = 'radius-control leaflet-bar'
+  const input = document.createElement('input')
+  input.type = 'range'
+  input.className = 'radius-range'
+  input.min = String(min)
+  input.max = String(max)
+  input.step = '1'
+  input.value = String(value)
+  box.appendChild(input)
+  L.DomEvent.disableClickPropagation(box)
+  L.DomEvent.disableScrollPropagation(box)
+  const paint = () => {
+    input.style.background = trackBackground(Number(input.value), Number(input.min), Number(input.max))
+  }
+  const changed = () => {
+    paint()
+    onValue(Number(input.value))
+  }
+  input.addEventListener('input', changed)
+  input.addEventListener('change', changed)
+  paint()
+  const Ctl = L.Control.extend({ onAdd: () => box })
+  const control = new Ctl({ position: 'topright' })
+  return {
+    control,
+    input,
+    setMax(next: number) {
+      // Lowering the maximum moves no circle until the control is moved again.
+      input.max = String(next)
+      paint()
+    },
+  }
+}

@@ -1,7 +1,7 @@
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
-import { session } from '@/session/session'
 import type { HistoryHandoff, HistoryObject, HistoryObjectRecord } from './historyTypes'
+import { session } from '@/session/session'
 
 /**
  * A long route does not fit the browser's store (50,000 points are about
@@ -41,4 +41,4 @@ export function clearHistoryHandoff(): void {
   latest = null
 }
 
-session.everySignOut(clearHistoryHandoff)
+session.onEverySignOut(clearHistoryHandoff)

@@ -51,7 +51,7 @@ export type TextReply = string | null
 
 let iconCache: string[] = []
 // The list is the server's for this user: the next sign-in asks again.
-session.everySignOut(() => {
+session.onEverySignOut(() => {
   iconCache = []
 })
 

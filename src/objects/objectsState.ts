@@ -29,11 +29,19 @@ export const scrollPosition = {
   },
 }
 
-/** Empties both holders: nothing of this user's objects is left for the next one. */
+const clearers: (() => void)[] = []
+
+/** A cache of these screens that the sign-out empties. */
+export function clearAtSignOut(clear: () => void): void {
+  clearers.push(clear)
+}
+
+/** Sign-out: nothing of this user's objects is left for the next one. */
 export function clearObjectsSession(): void {
   cachedList = []
   position = null
+  for (const clear of clearers) clear()
 }
 
-// What these screens keep for the signed-in user ends with every sign-in.
-session.everySignOut(clearObjectsSession)
+// Nothing of this user's objects is left for the next one.
+session.onEverySignOut(clearObjectsSession)

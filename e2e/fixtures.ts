@@ -68,7 +68,7 @@ async function routeRequests(context: BrowserContext, standinUrl: string, stray:
 export const test = base.extend<{ standin: Standin; strayRequests: string[] }, { standinWorker: Standin }>({
   standinWorker: [
     async ({}, use) => {
-      const { proc, url } = await launchStandin(['--still'])
+      const { proc, url } = await launchStandin(['--still', '--test-routes'])
       await use(client(url))
       proc.kill()
     },

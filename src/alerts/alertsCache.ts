@@ -4,7 +4,7 @@ import { session } from '@/session/session'
 /**
  * The last decoded rule list, shown at once on the next visit, and the rule
  * handed to the editor. Both belong to the signed-in user: sign-out empties
- * them.
+ * them (this module stays light, as the sign-in bundle imports it).
  */
 let last: AlertRule[] = []
 let handed: AlertRule | null = null
@@ -28,4 +28,4 @@ export function clearAlertState(): void {
   handed = null
 }
 
-session.everySignOut(clearAlertState)
+session.onEverySignOut(clearAlertState)

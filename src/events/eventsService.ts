@@ -115,7 +115,7 @@ export const notificationsCache = {
   },
 }
 
-session.everySignOut(() => notificationsCache.clean())
+session.onEverySignOut(() => notificationsCache.clean())
 
 export const eventsService = {
   /** Loads and decorates the notifications; a reply that is not a list is a failure. */
@@ -140,3 +140,4 @@ export const eventsService = {
     return utilService.setItem(KEYS.mapOptions, JSON.stringify({ type: 'event', object: event }))
   },
 }
+

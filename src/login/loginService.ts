@@ -56,9 +56,13 @@ export const loginService = {
     setBaseUrl(url)
   },
 
-  /** Sign-out: the stored session and every preference gone, and all started for the user ended. */
-  logout(): void {
-    void clearStoredSession()
+  /**
+   * Sign-out: the stored session and every preference gone, and all started for the user ended.
+   * After a sign-out in another tab the store is already cleared (and may hold that tab's next
+   * sign-in): then only this tab's part ends.
+   */
+  logout(options: { storeClearedElsewhere?: boolean } = {}): void {
+    if (!options.storeClearedElsewhere) void clearStoredSession()
     userModel.clean()
     session.end()
   },

@@ -395,6 +395,9 @@ export function objectController(options: ObjectControllerOptions = {}) {
     if (pos) {
       options.scroller?.scrollTo(pos)
       scrollPosition.set({ left: 0, top: 0 })
+    } else {
+      // Nothing kept (a first visit, or a new sign-in): a page Ionic kept alive starts at the top too.
+      options.scroller?.scrollTo({ left: 0, top: 0 })
     }
   })
 

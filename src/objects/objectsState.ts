@@ -43,4 +43,5 @@ export function clearObjectsSession(): void {
   for (const clear of clearers) clear()
 }
 
-session.everySignOut(clearObjectsSession)
+// Nothing of this user's objects is left for the next one.
+session.onEverySignOut(clearObjectsSession)

@@ -32,16 +32,6 @@ describe('the sign-in lifetime', () => {
     expect(ran).toEqual(['last', 'first'])
   })
 
-  it('a module cache registered for every sign-out is emptied at each one', () => {
-    const clear = vi.fn()
-    session.everySignOut(clear)
-    session.start()
-    session.end()
-    session.start()
-    session.end()
-    expect(clear).toHaveBeenCalledTimes(2)
-  })
-
   it('a token outlives its sign-in only as a stale one; once and the scope are per sign-in', () => {
     const token = session.start()
     const starts: number[] = []

@@ -12,6 +12,8 @@ interface Lifetime {
   started: Set<string>
 }
 
+/** Steps that run at every sign-out, registered once for the app run. */
+const everySignOut: Disposer[] = []
 let counter = 0
 const fresh = (): Lifetime => ({ token: ++counter, scope: effectScope(true), disposers: new Set(), started: new Set() })
 let current: Lifetime = fresh()
@@ -47,6 +49,23 @@ export const session = {
       }
     }
     ending.scope.stop()
+    for (const step of everySignOut) {
+      try {
+        step()
+      } catch (err) {
+        console.error('sign-out step failed', err)
+      }
+    }
+  },
+
+  /**
+   * A step that runs at every sign-out of the app run, for a module that
+   * keeps a user's data between visits (a list for the next visit, a
+   * hand-off): it registers its clean once, when it loads. Things started
+   * for a sign-in register with `onSignOut` instead, where they start.
+   */
+  onEverySignOut(step: Disposer): void {
+    everySignOut.push(step)
   },
 
   get signedIn(): boolean {
@@ -67,20 +86,6 @@ export const session = {
     const lifetime = current
     lifetime.disposers.add(fn)
     return () => void lifetime.disposers.delete(fn)
-  },
-
-  /**
-   * Runs `fn` at every sign-out from now on: for a module's caches, which a
-   * screen loaded lazily fills in any sign-in, so that no sign-in code has to
-   * import the screen to empty them.
-   */
-  everySignOut(fn: Disposer): void {
-    const again = (): void => {
-      // end() has already opened the next lifetime: register there first, so one failing run does not drop it.
-      current.disposers.add(again)
-      fn()
-    }
-    current.disposers.add(again)
   },
 
   /** Runs `fn` inside the lifetime's effect scope: its watchers and computed values stop at sign-out. */

@@ -1,7 +1,7 @@
 import { zoneFormHandoff } from '@/map/addFence/zoneFormHandoff'
 import { session } from '@/session/session'
 
-/** The zone list visit on screen, so sign-out can empty it . */
+/** The zone list visit on screen, so sign-out can empty it (kept light: the sign-in bundle imports this). */
 let current: { clear(): void } | null = null
 
 export function showingZoneList(visit: { clear(): void }): void {
@@ -15,4 +15,4 @@ export function clearZoneScreens(): void {
   zoneFormHandoff.clear()
 }
 
-session.everySignOut(clearZoneScreens)
+session.onEverySignOut(clearZoneScreens)

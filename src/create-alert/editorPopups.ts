@@ -1,5 +1,5 @@
 import { alertController } from '@ionic/vue'
-// From Ionic core, not @ionic/vue: the latter's controller would pull the sheet's element into the sign-in bundle.
+// From the core, not the Vue wrapper: the wrapper's controller would pull the sheet into the start bundle.
 import { actionSheetController } from '@ionic/core/components'
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js'
 

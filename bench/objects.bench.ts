@@ -9,7 +9,6 @@ const N = 2_000
 const PASSES = 60
 const BUDGET_MS = 16
 const now = Date.parse('2027-01-01T10:10:00Z')
-const texts = { stopped: 'Stopped', moving: 'Moving', engineIdle: 'Engine Idle', on: 'On', off: 'Off' }
 
 const fresh = (i: number): ObjectRecord => ({
   imei: String(350000000000000 + i),
@@ -34,7 +33,7 @@ const search = createSearch()
 let sink = 0
 
 function pass(list: ObjectRecord[], k: number): void {
-  decorateAll(list, { units: k % 2 ? 'mph' : 'kph', objIndex: 17, now, texts })
+  decorateAll(list, { units: k % 2 ? 'mph' : 'kph', objIndex: 17, now })
   // The worst case the pass re-applies: a filter, or a sort (they never hold together).
   const shown = k % 2 ? filterByStatus(list, 'Moving', 'Stopped') : sortByName(list, true)
   search.invalidate()

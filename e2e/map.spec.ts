@@ -50,7 +50,7 @@ const popupValue = (page: Page, key: string) => page.locator(`.leaflet-popup .po
 const probeZoom = (page: Page) => mapArea(page).evaluate((el) => (el as HTMLElement & { mapProbe: { zoom(): number | null } }).mapProbe.zoom())
 
 test('"all" mode draws a marker per object and slides them after a feed load', async ({ page, standin }) => {
-  await storeBeforeLoad(page, { receiveUpdates: '3' })
+  await storeBeforeLoad(page, { receiveUpdates: '5' })
   await signInFleet(page)
   await openAllObjects(page)
   // Scooter 11 is offline but listed; every object of the fleet has a position

@@ -91,8 +91,8 @@ try {
       if (/tile/.test(url)) return route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64') })
       return route.abort()
     })
-    // a feed load every 3 s: every tick slides to new positions
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '3'))
+    // a feed load every 5 s (the shortest the settings allow): most ticks slide to new positions
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '5'))
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await openMap(page, n)

@@ -136,7 +136,10 @@ function trimFrames(atlas: HTMLCanvasElement, cell: number, frames: number): Int
 }
 
 export interface LabelSprite {
+  /** The opaque box, drawn `boxX` pixels right of the label's left edge, after the arrow. */
   canvas: HTMLCanvasElement
+  arrow: HTMLCanvasElement
+  boxX: number
   /** Size in CSS pixels. */
   width: number
   height: number
@@ -146,46 +149,56 @@ export interface LabelSprite {
 
 const FONT = '12px "Helvetica Neue", Arial, Helvetica, sans-serif'
 const PAD_X = 6
-const HEIGHT = 26
+const HEIGHT = 24
 const ARROW = 6
 
 let measure: CanvasRenderingContext2D | null = null
+const arrows = new Map<number, HTMLCanvasElement>()
 
-/** A tooltip box like the map library's, its arrow pointing left at the marker. */
+/** The little arrow pointing left at the marker, shared by every label. */
+function labelArrow(dpr: number): HTMLCanvasElement {
+  let c = arrows.get(dpr)
+  if (c) return c
+  c = document.createElement('canvas')
+  c.width = Math.ceil(ARROW * dpr)
+  c.height = Math.ceil(HEIGHT * dpr)
+  const ctx = c.getContext('2d', CPU_CANVAS)!
+  ctx.scale(dpr, dpr)
+  ctx.fillStyle = '#fff'
+  ctx.strokeStyle = '#bbb'
+  ctx.beginPath()
+  ctx.moveTo(ARROW + 0.5, HEIGHT / 2 - ARROW)
+  ctx.lineTo(0.5, HEIGHT / 2)
+  ctx.lineTo(ARROW + 0.5, HEIGHT / 2 + ARROW)
+  ctx.fill()
+  ctx.stroke()
+  arrows.set(dpr, c)
+  return c
+}
+
+/**
+ * A tooltip box like the map library's: white, a thin border, the text, an
+ * arrow pointing left at the marker. The box is an opaque bitmap, which
+ * blits far faster than one with transparency, and hides what lies under it.
+ */
 function renderLabel(text: string, dpr: number): LabelSprite {
   measure ??= document.createElement('canvas').getContext('2d', CPU_CANVAS)!
   measure.font = FONT
   const textWidth = Math.ceil(measure.measureText(text).width)
-  const width = ARROW + textWidth + 2 * PAD_X + 2
+  const boxWidth = textWidth + 2 * PAD_X + 2
   const canvas = document.createElement('canvas')
-  canvas.width = Math.ceil(width * dpr)
-  canvas.height = Math.ceil((HEIGHT + 2) * dpr)
-  const ctx = canvas.getContext('2d', CPU_CANVAS)!
+  canvas.width = Math.ceil(boxWidth * dpr)
+  canvas.height = Math.ceil(HEIGHT * dpr)
+  const ctx = canvas.getContext('2d', { alpha: false, willReadFrequently: true })!
   ctx.scale(dpr, dpr)
-  ctx.shadowColor = 'rgba(0,0,0,0.4)'
-  ctx.shadowBlur = 3
-  ctx.shadowOffsetY = 1
+  ctx.fillStyle = '#bbb'
+  ctx.fillRect(0, 0, boxWidth, HEIGHT)
   ctx.fillStyle = '#fff'
-  const x = ARROW
-  const w = textWidth + 2 * PAD_X
-  ctx.beginPath()
-  ctx.moveTo(x + 3, 1)
-  ctx.lineTo(x + w - 3, 1)
-  ctx.quadraticCurveTo(x + w, 1, x + w, 4)
-  ctx.lineTo(x + w, HEIGHT - 3)
-  ctx.quadraticCurveTo(x + w, HEIGHT, x + w - 3, HEIGHT)
-  ctx.lineTo(x + 3, HEIGHT)
-  ctx.quadraticCurveTo(x, HEIGHT, x, HEIGHT - 3)
-  ctx.lineTo(x, HEIGHT / 2 + ARROW)
-  ctx.lineTo(0, HEIGHT / 2)
-  ctx.lineTo(x, HEIGHT / 2 - ARROW)
-  ctx.lineTo(x, 4)
-  ctx.quadraticCurveTo(x, 1, x + 3, 1)
-  ctx.fill()
-  ctx.shadowColor = 'transparent'
+  ctx.fillRect(1, 1, boxWidth - 2, HEIGHT - 2)
   ctx.fillStyle = '#222'
   ctx.font = FONT
   ctx.textBaseline = 'middle'
-  ctx.fillText(text, x + PAD_X, HEIGHT / 2 + 0.5)
-  return { canvas, width, height: HEIGHT + 2, opaque: [x + 3, 4, x + w - 3, HEIGHT - 3] }
+  ctx.fillText(text, 1 + PAD_X, HEIGHT / 2 + 0.5)
+  const width = ARROW + boxWidth - 1
+  return { canvas, arrow: labelArrow(dpr), width, height: HEIGHT, opaque: [ARROW - 1, 0, width, HEIGHT], boxX: ARROW - 1 }
 }

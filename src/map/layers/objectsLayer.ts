@@ -576,7 +576,9 @@ export class ObjectsLayer implements MapLayer, Motion {
         if (!s.lv || !label) continue
         const lx = s.cx + LABEL_DX
         if (only && !only.touchesLabel(s.cx, s.cy, label)) continue
-        ctx.drawImage(label.canvas, Math.round(lx * dpr), Math.round((s.cy - label.height / 2) * dpr))
+        const ly = Math.round((s.cy - label.height / 2) * dpr)
+        ctx.drawImage(label.arrow, Math.round(lx * dpr), ly)
+        ctx.drawImage(label.canvas, Math.round((lx + label.boxX) * dpr), ly)
       }
       ctx.restore()
       this.stats.draws++

@@ -62,8 +62,10 @@ async function measure(page: Page): Promise<{ draw: number; fps: number; worst: 
 try {
   await waitFor(`http://localhost:${PORT}/bench/route/index.html`)
   const browser = await chromium.launch({ executablePath, args: ['--disable-quic', '--disable-background-networking'] })
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 })
-  await context.route('http://tiles.invalid/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TILE }))
+  // The bench drives the page with evaluated text, which the page's policy would refuse.
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, bypassCSP: true })
+  await context.route('https://tile.openstreetmap.org/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TILE }))
+  await context.route('http://localhost:8787/img/**', (route) => route.fulfill({ path: 'server/public' + new URL(route.request().url()).pathname }))
   const page = await context.newPage()
   await page.goto(`http://localhost:${PORT}/bench/route/index.html`)
   await page.waitForFunction('typeof window.benchStart === "function"')

@@ -107,7 +107,8 @@ test('the layer picker stores its choice, which the next visit opens on', async 
   const picker = page.locator('ion-alert.layer-picker')
   await expect(picker.locator('.alert-title')).toHaveText('Select Map Layer')
   // a second tap while it shows opens nothing more
-  await shown(page).locator('.layers-button').click({ force: true }).catch(() => undefined)
+  await shown(page).locator('.layers-button').dispatchEvent('click')
+  await page.waitForTimeout(300)
   await expect(page.locator('ion-alert.layer-picker')).toHaveCount(1)
   await picker.locator('button.alert-radio-button', { hasText: 'Google Hybrid' }).click()
   await picker.locator('button.layer-save').click()

@@ -7,7 +7,7 @@ import type { HistoryHandoff } from '@/history/historyTypes'
 
 const L = await loadLeaflet()
 const map = L.map('map', { attributionControl: false }).setView([40.4168, -3.7038], 12)
-L.tileLayer('http://tiles.invalid/{z}/{x}/{y}.png', { maxZoom: 18 }).addTo(map)
+L.tileLayer('https://tile.openstreetmap.org/{z}/{x}/{y}.png', { maxZoom: 18 }).addTo(map)
 
 declare global {
   interface Window {
@@ -24,7 +24,8 @@ window.benchStart = async (handoff) => {
   window.benchLayer = startRouteLayer(L, map, handoff, {
     speedUnit: 'kph',
     offset: '+0100',
-    imageBase: location.origin,
+    // The stand-in's images; the bench answers them from server/public.
+    imageBase: 'http://localhost:8787',
     getAddress: async () => 'Mill Avenue 12, Old Town',
     saveZoom: () => undefined,
   })

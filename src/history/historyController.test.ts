@@ -5,6 +5,7 @@ import { toastLog } from '@/app/toast'
 import { objectsModel } from '@/models/objectsModel'
 import { go } from '@/app/navigation'
 import type { ObjectRecord } from '@/models/types'
+import { session } from '@/session/session'
 import { historyController, LOAD_FAILED, SPINNER_AFTER_REPLY_MS } from './historyController'
 import { clearHistoryHandoff, historyHandoffFor, MAX_STORED_HANDOFF_CHARS } from './historyHandoff'
 
@@ -70,6 +71,9 @@ describe('history screen', () => {
     expect(stored.historyObject).toBeUndefined()
     expect(historyHandoffFor(stored)!.historyObject.route).toHaveLength(50_000)
     expect(go).toHaveBeenCalledWith({ name: 'map' })
+    // Sign-out: the route held in memory goes with the user.
+    session.end()
+    expect(historyHandoffFor(stored)).toBeNull()
   })
 
   it.each([

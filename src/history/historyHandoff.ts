@@ -1,7 +1,7 @@
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
-import type { HistoryHandoff, HistoryObject, HistoryObjectRecord } from './historyTypes'
 import { session } from '@/session/session'
+import type { HistoryHandoff, HistoryObject, HistoryObjectRecord } from './historyTypes'
 
 /**
  * A long route does not fit the browser's store (50,000 points are about
@@ -12,11 +12,15 @@ import { session } from '@/session/session'
 export const MAX_STORED_HANDOFF_CHARS = 1_000_000
 
 let latest: HistoryHandoff | null = null
+let forget: (() => void) | null = null
 
 /** Stores the hand-off under `mapOptions` (or, when too long or refused, a record without the route) and keeps it in memory. */
 export async function handOffHistory(historyObject: HistoryObject, object: HistoryObjectRecord): Promise<void> {
   const record: HistoryHandoff = { type: 'history', historyObject, object }
   latest = record
+  // The user's route ends with the sign-in.
+  forget?.()
+  forget = session.onSignOut(clearHistoryHandoff)
   const text = JSON.stringify(record)
   const stored = text.length <= MAX_STORED_HANDOFF_CHARS && (await utilService.setItem(KEYS.mapOptions, text))
   // Never leave an older record behind: the map must not mistake it for this one.
@@ -36,9 +40,10 @@ export function historyHandoffFor(stored: unknown): HistoryHandoff | null {
   return { type: 'history', historyObject: { ...h, stops: Array.isArray(h.stops) ? h.stops : [], events: Array.isArray(h.events) ? h.events : [] }, object: (rec.object as HistoryObjectRecord) ?? {} }
 }
 
-/** Sign-out: nothing of the user's routes stays in memory. */
+/** Nothing of the user's routes stays in memory. */
 export function clearHistoryHandoff(): void {
   latest = null
+  forget = null
 }
 
 session.onEverySignOut(clearHistoryHandoff)

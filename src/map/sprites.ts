@@ -3,6 +3,12 @@
 // plain blits, which is what keeps a thousand sliding markers smooth.
 
 export const ICON_BOX = 54
+/**
+ * Canvases kept in main memory. Blits between small bitmaps are what this
+ * layer does; a GPU-backed canvas pays a texture round trip per frame, and
+ * where the GPU is emulated in software it is slower by far.
+ */
+export const CPU_CANVAS: CanvasRenderingContext2DSettings = { willReadFrequently: true }
 const HEADINGS = 72
 const STEP = 360 / HEADINGS
 const COLS = 9
@@ -12,6 +18,8 @@ export interface IconSprite {
   atlas: HTMLCanvasElement | null
   cell: number
   rotated: boolean
+  /** Per frame the part that is not transparent (x, y, w, h within the cell), so blits skip empty pixels. */
+  trim: Int16Array | null
 }
 
 /** Where frame `heading` sits in the atlas. */
@@ -36,13 +44,14 @@ export class SpriteCache {
     const key = (rotated ? 'r:' : 'u:') + url
     let sprite = this.icons.get(key)
     if (sprite) return sprite
-    sprite = { atlas: null, cell: Math.round(ICON_BOX * this.dpr), rotated }
+    sprite = { atlas: null, cell: Math.round(ICON_BOX * this.dpr), rotated, trim: null }
     this.icons.set(key, sprite)
     const img = new Image()
     img.crossOrigin = 'anonymous'
     const s = sprite
     img.onload = () => {
       s.atlas = renderAtlas(img, s.cell, rotated)
+      s.trim = trimFrames(s.atlas, s.cell, rotated ? HEADINGS : 1)
       this.onReady()
     }
     img.onerror = () => {
@@ -85,7 +94,7 @@ function renderAtlas(img: HTMLImageElement, cell: number, rotated: boolean): HTM
   const canvas = document.createElement('canvas')
   canvas.width = cols * cell
   canvas.height = rows * cell
-  const ctx = canvas.getContext('2d')!
+  const ctx = canvas.getContext('2d', CPU_CANVAS)!
   for (let i = 0; i < frames; i++) {
     const cx = (i % cols) * cell + cell / 2
     const cy = Math.floor(i / cols) * cell + cell / 2
@@ -96,11 +105,43 @@ function renderAtlas(img: HTMLImageElement, cell: number, rotated: boolean): HTM
   return canvas
 }
 
+/** The opaque bounds of each frame; null when the pixels cannot be read (an image without CORS). */
+function trimFrames(atlas: HTMLCanvasElement, cell: number, frames: number): Int16Array | null {
+  let data: Uint8ClampedArray
+  try {
+    data = atlas.getContext('2d', CPU_CANVAS)!.getImageData(0, 0, atlas.width, atlas.height).data
+  } catch {
+    return null
+  }
+  const out = new Int16Array(frames * 4)
+  const cols = Math.min(COLS, frames)
+  for (let i = 0; i < frames; i++) {
+    const ox = (i % cols) * cell
+    const oy = Math.floor(i / cols) * cell
+    let [x0, y0, x1, y1] = [cell, cell, -1, -1]
+    for (let y = 0; y < cell; y++) {
+      const row = ((oy + y) * atlas.width + ox) * 4 + 3
+      for (let x = 0; x < cell; x++) {
+        if (data[row + x * 4]! === 0) continue
+        if (x < x0) x0 = x
+        if (x > x1) x1 = x
+        if (y < y0) y0 = y
+        if (y > y1) y1 = y
+      }
+    }
+    if (x1 < 0) out.set([0, 0, 0, 0], i * 4)
+    else out.set([x0, y0, x1 - x0 + 1, y1 - y0 + 1], i * 4)
+  }
+  return out
+}
+
 export interface LabelSprite {
   canvas: HTMLCanvasElement
   /** Size in CSS pixels. */
   width: number
   height: number
+  /** The opaque part (the box inside its rounded corners), relative to the sprite's corner. */
+  opaque: [number, number, number, number]
 }
 
 const FONT = '12px "Helvetica Neue", Arial, Helvetica, sans-serif'
@@ -112,14 +153,14 @@ let measure: CanvasRenderingContext2D | null = null
 
 /** A tooltip box like the map library's, its arrow pointing left at the marker. */
 function renderLabel(text: string, dpr: number): LabelSprite {
-  measure ??= document.createElement('canvas').getContext('2d')!
+  measure ??= document.createElement('canvas').getContext('2d', CPU_CANVAS)!
   measure.font = FONT
   const textWidth = Math.ceil(measure.measureText(text).width)
   const width = ARROW + textWidth + 2 * PAD_X + 2
   const canvas = document.createElement('canvas')
   canvas.width = Math.ceil(width * dpr)
   canvas.height = Math.ceil((HEIGHT + 2) * dpr)
-  const ctx = canvas.getContext('2d')!
+  const ctx = canvas.getContext('2d', CPU_CANVAS)!
   ctx.scale(dpr, dpr)
   ctx.shadowColor = 'rgba(0,0,0,0.4)'
   ctx.shadowBlur = 3
@@ -146,5 +187,5 @@ function renderLabel(text: string, dpr: number): LabelSprite {
   ctx.font = FONT
   ctx.textBaseline = 'middle'
   ctx.fillText(text, x + PAD_X, HEIGHT / 2 + 0.5)
-  return { canvas, width, height: HEIGHT + 2 }
+  return { canvas, width, height: HEIGHT + 2, opaque: [x + 3, 4, x + w - 3, HEIGHT - 3] }
 }

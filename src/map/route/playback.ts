@@ -73,7 +73,8 @@ export class Playback {
   /** Moves on by elapsed milliseconds; true when this step reached the last point. */
   advance(elapsedMs: number): boolean {
     if (!this.playing) return false
-    this.position = Math.min(this.n - 1, this.position + elapsedMs / this.segmentMs)
+    // A frame's time stamp can lie a little before the moment the playback started.
+    this.position = Math.min(this.n - 1, this.position + Math.max(0, elapsedMs) / this.segmentMs)
     if (this.atEnd) {
       this.icon = 'play'
       return true

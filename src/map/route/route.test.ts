@@ -109,9 +109,11 @@ describe('playback', () => {
     expect(p.point).toBe(300)
   })
 
-  it('pauses where it stands', () => {
+  it('pauses where it stands, and never steps back', () => {
     const p = new Playback(10)
     p.toggle()
+    p.advance(-5)
+    expect(p.position).toBe(0)
     p.advance(p.segmentMs * 3.5)
     p.toggle()
     p.advance(p.segmentMs * 3)
@@ -173,6 +175,15 @@ describe('route geometry', () => {
     for (let k = 0; k < g.segments; k++) length += Math.hypot(g.x[k + 1]! - g.x[k]!, g.y[k + 1]! - g.y[k]!)
     expect(g.arrows.count).toBe(1 + Math.floor(length / 100))
     expect([g.arrows.x[0], g.arrows.y[0]]).toEqual([g.x[0], g.y[0]])
+  })
+
+  it('draws a road driven again the same way once', () => {
+    const once = buildZoomGeometry(track, 15)
+    const twice = buildZoomGeometry(buildTrack([...rows, ...rows]), 15)
+    const count = (flags: Uint8Array) => flags.reduce((a, b) => a + b, 0)
+    expect(twice.segments).toBeGreaterThan(2 * once.segments)
+    // The second pass adds only the jump back to the start.
+    expect(count(twice.drawn)).toBe(count(once.drawn) + 1)
   })
 
   it('copes with a single point', () => {

@@ -151,6 +151,7 @@ export class RouteCanvas {
     const lastOfBand = new Int32Array(SPEED_BANDS).fill(-2)
     let lastOutline = -2
     for (const k of visible) {
+      if (!g.drawn[k]) continue
       const x0 = g.x[k]! * f - ox
       const y0 = g.y[k]! * f - oy
       const x1 = g.x[k + 1]! * f - ox
@@ -180,6 +181,7 @@ export class RouteCanvas {
     const a = g.arrows
     const pad = ARROW_PX
     for (let i = 0; i < a.count; i++) {
+      if (!a.drawn[i]) continue
       const x = a.x[i]! * f - ox
       const y = a.y[i]! * f - oy
       if (x < -pad || y < -pad || x > w + pad || y > h + pad) continue
@@ -187,7 +189,7 @@ export class RouteCanvas {
       arrows.moveTo(x, y)
       arrows.lineTo(x + ARROW_PX * Math.cos(back - ARROW_HALF_ANGLE), y + ARROW_PX * Math.sin(back - ARROW_HALF_ANGLE))
       arrows.lineTo(x + ARROW_PX * Math.cos(back + ARROW_HALF_ANGLE), y + ARROW_PX * Math.sin(back + ARROW_HALF_ANGLE))
-      arrows.closePath()
+      // No closePath: a fill closes each triangle itself, and closePath is slow on long paths.
     }
     ctx.fillStyle = ARROW_COLOR
     ctx.fill(arrows)

@@ -6,6 +6,12 @@ export const MIN_RUN_PX = 3
 export const SIMPLIFY_PX = 1
 /** One arrowhead every this many pixels along the line, the first at its start. */
 export const ARROW_EVERY_PX = 100
+/**
+ * Where the route runs over itself (a road driven again), each pass puts its arrowheads at its
+ * own places and they would cover the line: one arrowhead per cell of this size and direction.
+ */
+const ARROW_MERGE_PX = 40
+const ARROW_MERGE_RAD = Math.PI / 12
 /** The grid has at most this many cells a side. */
 const GRID_SIDE = 256
 
@@ -25,7 +31,10 @@ export interface ZoomGeometry {
   /** Band of kept segment k (kept point k to k + 1). */
   band: Uint8Array
   segments: number
-  arrows: { x: Float64Array; y: Float64Array; angle: Float64Array; count: number }
+  /** 0 for a segment that lies on the pixels of an earlier one of the same colour (a road driven again): not drawn. */
+  drawn: Uint8Array
+  /** Arrowheads; `drawn` 0 for one that covers an earlier one. */
+  arrows: { x: Float64Array; y: Float64Array; angle: Float64Array; count: number; drawn: Uint8Array }
   grid: SegmentGrid
 }
 
@@ -120,7 +129,30 @@ function buildArrows(x: Float64Array, y: Float64Array) {
     }
     along += len
   }
-  return { x: ax, y: ay, angle, count: n }
+  const drawn = new Uint8Array(n)
+  const seen = new Set<string>()
+  for (let i = 0; i < n; i++) {
+    const key = `${Math.round(ax[i]! / ARROW_MERGE_PX)},${Math.round(ay[i]! / ARROW_MERGE_PX)},${Math.round(angle[i]! / ARROW_MERGE_RAD)}`
+    if (seen.has(key)) continue
+    seen.add(key)
+    drawn[i] = 1
+  }
+  return { x: ax, y: ay, angle, count: n, drawn }
+}
+
+/** Segments with the same colour and the same endpoints to the pixel draw the same pixels. */
+function distinctSegments(x: Float64Array, y: Float64Array, band: Uint8Array, segments: number): Uint8Array {
+  const drawn = new Uint8Array(segments)
+  const seen = new Set<string>()
+  for (let k = 0; k < segments; k++) {
+    const a = `${Math.round(x[k]!)},${Math.round(y[k]!)}`
+    const b = `${Math.round(x[k + 1]!)},${Math.round(y[k + 1]!)}`
+    const key = (a < b ? a + ',' + b : b + ',' + a) + ',' + band[k]
+    if (seen.has(key)) continue
+    seen.add(key)
+    drawn[k] = 1
+  }
+  return drawn
 }
 
 /**
@@ -206,7 +238,7 @@ export function buildZoomGeometry(track: Track, zoom: number): ZoomGeometry {
     k++
   }
   const segments = Math.max(0, kept - 1)
-  return { zoom, scale, x, y, index, band, segments, arrows: buildArrows(x, y), grid: buildGrid(x, y, segments) }
+  return { zoom, scale, x, y, index, band, segments, drawn: distinctSegments(x, y, band, segments), arrows: buildArrows(x, y), grid: buildGrid(x, y, segments) }
 }
 
 /** The kept segments that may cross the box (world pixels at the geometry's zoom), in route order. */

@@ -110,7 +110,6 @@ export function objectController(options: ObjectControllerOptions = {}) {
   const version = ref(0)
   const search = createSearch()
   const redraw = () => {
-    search.invalidate()
     version.value++
   }
 
@@ -161,6 +160,7 @@ export function objectController(options: ObjectControllerOptions = {}) {
     objectsCache.set(objects.value)
     if (clearWorking) state.working = false
     redraw()
+    search.warm(list)
   }
 
   function startObjectsRefresh(): void {
@@ -411,6 +411,7 @@ export function objectController(options: ObjectControllerOptions = {}) {
     left = true
     refresh?.stop()
     refresh = undefined
+    search.stop()
     for (const id of timers) clearTimeout(id)
     scope.stop()
     if (closeDropDown && state.dropDownOpen) state.dropDownOpen = false

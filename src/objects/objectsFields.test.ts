@@ -113,13 +113,23 @@ describe('sort, filter and search', () => {
     expect(search.filter(list, '')).toBe(list)
   })
 
-  it('sees the fields a later pass wrote once told', () => {
-    const search = createSearch()
-    const r = rec({ name: 'Old' })
-    expect(search.matches(r, 'new')).toBe(false)
-    r.name = 'New'
-    search.invalidate()
-    expect(search.matches(r, 'new')).toBe(true)
+  it('builds a haystack again when a pass changed the record, and warms a list ahead of time', () => {
+    const queued: (() => void)[] = []
+    const search = createSearch((work) => queued.push(work))
+    const r = rec({ speed: 40 })
+    expect(search.matches(r, '0 km/h')).toBe(false)
+    decorateRecord(r, false, { units: 'kph', objIndex: undefined, now: NOW + 3_600_000 })
+    expect(search.matches(r, '0 km/h')).toBe(true)
+    const list = Array.from({ length: 1200 }, (_, i) => rec({ imei: String(i), name: `Unit ${i}` }))
+    search.warm(list)
+    // one slice per turn, so no turn holds the frame for long
+    let turns = 0
+    while (queued.length) {
+      queued.shift()!()
+      turns++
+    }
+    expect(turns).toBe(3)
+    expect(search.filter(list, 'unit 119').map((x) => x.name)).toEqual(['Unit 119', 'Unit 1190', 'Unit 1191', 'Unit 1192', 'Unit 1193', 'Unit 1194', 'Unit 1195', 'Unit 1196', 'Unit 1197', 'Unit 1198', 'Unit 1199'])
   })
 })
 

@@ -169,32 +169,59 @@ export function searchText(record: ObjectRecord): string {
 }
 
 /**
- * The search: rows whose record holds the text in any text or number field,
- * case ignored. The haystacks are built once per pass (`generation`), not
- * per keystroke.
+ * What a pass or a screen may change in a record after it arrived: a
+ * haystack built for other values is built again.
  */
-export function createSearch() {
-  const cache = new WeakMap<ObjectRecord, { generation: number; text: string }>()
-  let generation = 0
+function signature(r: ObjectRecord): string {
+  return `${String(r.speed)}${SEP}${String(r.status)}${SEP}${String(r.speedwithdisplay)}${SEP}${String(r.odowithdisplay)}${SEP}${String(r.icon)}${SEP}${typeof r.params}`
+}
+
+const WARM_SLICE = 500
+
+/**
+ * The search: rows whose record holds the text in any text or number field,
+ * case ignored. Each record's haystack is kept until the record changes (a
+ * new feed load brings new records), and `warm` builds the missing ones a
+ * slice at a time between frames, so a keystroke only compares.
+ */
+export function createSearch(schedule: (work: () => void) => void = (work) => setTimeout(work, 0)) {
+  const cache = new WeakMap<ObjectRecord, { sig: string; text: string }>()
+  let warming = 0
+  function haystack(record: ObjectRecord): string {
+    const sig = signature(record)
+    let hit = cache.get(record)
+    if (!hit || hit.sig !== sig) {
+      hit = { sig, text: searchText(record) }
+      cache.set(record, hit)
+    }
+    return hit.text
+  }
   return {
-    /** The records changed (a pass ran): haystacks are built again on the next search. */
-    invalidate(): void {
-      generation++
-    },
     matches(record: ObjectRecord, needle: string): boolean {
       if (needle === '') return true
-      let hit = cache.get(record)
-      if (!hit || hit.generation !== generation) {
-        hit = { generation, text: searchText(record) }
-        cache.set(record, hit)
-      }
-      return hit.text.includes(needle.toLowerCase())
+      return haystack(record).includes(needle.toLowerCase())
     },
     filter(list: readonly ObjectRecord[], needle: string): readonly ObjectRecord[] {
       if (needle === '') return list
       const wanted = needle.toLowerCase()
       if (wanted.includes(SEP)) return []
-      return list.filter((r) => this.matches(r, wanted))
+      return list.filter((r) => haystack(r).includes(wanted))
+    },
+    /** Builds the haystacks of the list ahead of the next keystroke; a newer call takes over. */
+    warm(list: readonly ObjectRecord[]): void {
+      const mine = ++warming
+      let i = 0
+      const step = () => {
+        if (mine !== warming) return
+        const end = Math.min(list.length, i + WARM_SLICE)
+        for (; i < end; i++) haystack(list[i]!)
+        if (i < list.length) schedule(step)
+      }
+      schedule(step)
+    },
+    /** Stops a warm-up in progress. */
+    stop(): void {
+      warming++
     },
   }
 }

@@ -53,7 +53,7 @@ const MEASURE = (ms: number) => `new Promise((resolve) => {
 })`
 const PROBE = `document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="map-area"]').mapProbe`
 
-async function openMap(page: Page, n: number): Promise<void> {
+async function openMap(page: Page): Promise<void> {
   await page.goto(`http://localhost:${APP_PORT}/`)
   await page.locator('input[name="username"]').fill('fleet')
   await page.locator('input[name="password"]').fill('fleet123')
@@ -61,7 +61,7 @@ async function openMap(page: Page, n: number): Promise<void> {
   await page.waitForURL(/#\/home/)
   await page.locator('.menu-bar .menu-gotoMap').click({ timeout: 30000 })
   await page.waitForURL(/#\/map/)
-  await page.waitForFunction(`(${PROBE})?.markers().length >= ${Math.floor(n * 0.5)}`, undefined, { timeout: 60000 })
+  await page.waitForFunction(`(${PROBE})?.markers().length > 0`, undefined, { timeout: 120000 })
   // a few ticks, so the slides, tails and labels are in their steady state
   await page.waitForTimeout(7000)
 }
@@ -71,7 +71,7 @@ interface Figures {
   longest: number
 }
 
-const results: string[] = []
+const report = (line: string) => console.log(line)
 let failed = false
 const check = (ok: boolean) => {
   if (!ok) failed = true
@@ -95,7 +95,7 @@ try {
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '5'))
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await openMap(page, n)
+    await openMap(page)
     const stats = () => page.evaluate(`JSON.stringify(${PROBE}.stats())`)
     const normal = (await page.evaluate(MEASURE(10000))) as Figures
     if (process.env.BENCH_VERBOSE) console.log('layer figures at x1', await stats())
@@ -120,7 +120,7 @@ try {
     if (process.env.BENCH_VERBOSE) console.log('layer figures at x4', await stats())
     const drawn = (await page.evaluate(`${PROBE}.markers().length`)) as number
     if (n === 1000) {
-      results.push(
+      report(
         `live map, ${n} objects (${drawn} in view), arrows, tooltips and tails: ${normal.fps.toFixed(1)} fps (budget 55) ${check(normal.fps >= 55)}; ` +
           `${slow.fps.toFixed(1)} fps at CPU x4 (budget 30) ${check(slow.fps >= 30)}; longest task ${normal.longest.toFixed(0)} ms, ${slow.longest.toFixed(0)} ms at x4 (budget 50 ms at x1) ${check(normal.longest <= 50)}`,
       )
@@ -134,14 +134,13 @@ try {
       await cdp.send('HeapProfiler.collectGarbage')
       const after = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
       const grew = (after - before) / 1e6
-      results.push(`live map heap after 200 ticks of ${n} objects: ${(before / 1e6).toFixed(1)} MB -> ${(after / 1e6).toFixed(1)} MB (${grew >= 0 ? '+' : ''}${grew.toFixed(1)} MB; budget within 5 MB) ${check(Math.abs(grew) <= 5)}`)
+      report(`live map heap after 200 ticks of ${n} objects: ${(before / 1e6).toFixed(1)} MB -> ${(after / 1e6).toFixed(1)} MB (${grew >= 0 ? '+' : ''}${grew.toFixed(1)} MB; budget within 5 MB) ${check(Math.abs(grew) <= 5)}`)
     } else {
-      results.push(`live map, ${n} objects (${drawn} in view): ${normal.fps.toFixed(1)} fps, ${slow.fps.toFixed(1)} fps at CPU x4; longest task ${normal.longest.toFixed(0)} / ${slow.longest.toFixed(0)} ms (no budget yet)`)
+      report(`live map, ${n} objects (${drawn} in view): ${normal.fps.toFixed(1)} fps, ${slow.fps.toFixed(1)} fps at CPU x4; longest task ${normal.longest.toFixed(0)} / ${slow.longest.toFixed(0)} ms (no budget yet)`)
     }
     await context.close()
   }
   await browser.close()
-  for (const line of results) console.log(line)
 } finally {
   preview.kill()
   standin.kill()

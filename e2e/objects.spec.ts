@@ -79,6 +79,13 @@ test('opens one object on the map and comes back to the same scroll position', a
   await standin.reset({ objects: 200 })
   await openList(page)
   const scroller = list(page)
+  // A pass patches the rows in view; it does not build them again.
+  const version = () => shown(page).locator('.objects').evaluate((el) => Number(el.getAttribute('data-version')))
+  await expect.poll(version).toBeGreaterThan(0)
+  const seen = await version()
+  await rowOf(page, 'Van 01').evaluate((el) => ((el as HTMLElement & { tagged?: boolean }).tagged = true))
+  await expect.poll(version, { timeout: 10_000 }).toBeGreaterThan(seen)
+  expect(await rowOf(page, 'Van 01').evaluate((el) => (el as HTMLElement & { tagged?: boolean }).tagged)).toBe(true)
   await scroller.evaluate((el) => el.scrollTo(0, 3000))
   await expect(rowNames(page).filter({ hasText: 'Unit 00060' })).toBeVisible()
   const before = await scroller.evaluate((el) => el.scrollTop)

@@ -10,7 +10,6 @@ import { session } from '@/session/session'
 import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import { isSubuserRecord, parseUserRecord, type UserRecord } from '@/models/types'
-import { homepageCustomizerService } from '@/homepage_customizer/homepageCustomizerService'
 
 export type LoginOutcome =
   | { kind: 'accepted'; record: UserRecord }
@@ -97,5 +96,20 @@ function loginSuccess(record: UserRecord, credentials: string): void {
   void secureStore.setItem(KEYS.userDetails, credentials)
   userModel.set(record)
   objectsModel.initObjects()
-  void homepageCustomizerService.init()
+  startCustomizer()
+}
+
+/**
+ * The row settings of the dashboard load with their own code, after the
+ * sign-in screen: a feed list that came before them still gets its rows.
+ */
+function startCustomizer(): void {
+  const mine = session.token
+  void import('@/homepage_customizer/homepageCustomizerService').then(async ({ homepageCustomizerService }) => {
+    if (!session.isCurrent(mine)) return
+    // Its listener starts now: a list delivered before it would otherwise wait for the next load.
+    const missed = objectsModel.get().length > 0
+    await homepageCustomizerService.init()
+    if (missed && session.isCurrent(mine)) void homepageCustomizerService.rebuild()
+  })
 }

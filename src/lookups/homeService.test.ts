@@ -66,6 +66,7 @@ describe('requests', () => {
     ['a JSON object', '{"error":"no address"}', null],
     ['a JSON text', '"Calle Mayor 5"', null],
     ['a number', '404', null],
+    ['a JSON text cut short', '{"status":"ok","data":[{"imei":"3569', null],
   ])('an address reply of %s gives %j', async (_, text, expected) => {
     fakeServer({ 'address.php': () => textReply(text) })
     expect(await homeService.getAddress({ lat: 1, lng: 2 })).toBe(expected)

@@ -196,12 +196,14 @@ describe('sort, filter, search and expansion', () => {
     expect(names(v)).toEqual(['Delta'])
   })
 
-  it('lists the stopped objects under a translated status in another language', async () => {
+  it('lists the stopped objects in another language, keeping the server\'s status for the map', async () => {
     await useLanguage('de')
     const v = visit()
     await started()
     const stopped = v.objects.value.find((r) => r.name === 'Delta')!
-    expect(stopped.status).not.toBe('Stopped')
+    expect(stopped.status).toBe('Stopped')
+    expect(v.status(stopped)).toBe(v.text('STOPPED'))
+    expect(v.text('STOPPED')).not.toBe('Stopped')
     expect(v.isStopped(stopped)).toBe(true)
     v.selectStatus('Stopped')
     await flush()

@@ -14,7 +14,7 @@ const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,2000,5000').split(',').map(N
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
 
 const preview = spawn('node_modules/.bin/vite', ['preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore' })
-const standin = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--objects', String(SIZES[0])], {
+const standin = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--objects', String(SIZES[0]), '--test-routes'], {
   stdio: ['ignore', 'pipe', 'inherit'],
 })
 const standinUrl = await new Promise<string>((resolve, reject) => {
@@ -82,7 +82,8 @@ try {
   await waitFor(`http://localhost:${APP_PORT}/`)
   const browser = await chromium.launch({ executablePath, args: ['--disable-quic', '--disable-background-networking', '--enable-precise-memory-info'] })
   for (const n of SIZES) {
-    await fetch(`${standinUrl}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ objects: n, still: false }) })
+    const reset = await fetch(`${standinUrl}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ objects: n, still: false }) })
+    if (!reset.ok) throw new Error(`stand-in reset to ${n} objects failed: HTTP ${reset.status}`)
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, bypassCSP: true })
     await context.route('**/*', async (route) => {
       const url = route.request().url()

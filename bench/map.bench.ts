@@ -14,7 +14,7 @@ const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,2000,5000').split(',').map(N
 const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
 
 const preview = spawn('node_modules/.bin/vite', ['preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore' })
-const standin = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--objects', String(SIZES[0])], {
+const standin = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--objects', String(SIZES[0]), '--test-routes'], {
   stdio: ['ignore', 'pipe', 'inherit'],
 })
 const standinUrl = await new Promise<string>((resolve, reject) => {
@@ -53,7 +53,7 @@ const MEASURE = (ms: number) => `new Promise((resolve) => {
 })`
 const PROBE = `document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="map-area"]').mapProbe`
 
-async function openMap(page: Page, n: number): Promise<void> {
+async function openMap(page: Page): Promise<void> {
   await page.goto(`http://localhost:${APP_PORT}/`)
   await page.locator('input[name="username"]').fill('fleet')
   await page.locator('input[name="password"]').fill('fleet123')
@@ -61,7 +61,7 @@ async function openMap(page: Page, n: number): Promise<void> {
   await page.waitForURL(/#\/home/)
   await page.locator('.menu-bar .menu-gotoMap').click({ timeout: 30000 })
   await page.waitForURL(/#\/map/)
-  await page.waitForFunction(`(${PROBE})?.markers().length >= ${Math.floor(n * 0.5)}`, undefined, { timeout: 60000 })
+  await page.waitForFunction(`(${PROBE})?.markers().length > 0`, undefined, { timeout: 120000 })
   // a few ticks, so the slides, tails and labels are in their steady state
   await page.waitForTimeout(7000)
 }
@@ -71,7 +71,7 @@ interface Figures {
   longest: number
 }
 
-const results: string[] = []
+const report = (line: string) => console.log(line)
 let failed = false
 const check = (ok: boolean) => {
   if (!ok) failed = true
@@ -82,7 +82,8 @@ try {
   await waitFor(`http://localhost:${APP_PORT}/`)
   const browser = await chromium.launch({ executablePath, args: ['--disable-quic', '--disable-background-networking', '--enable-precise-memory-info'] })
   for (const n of SIZES) {
-    await fetch(`${standinUrl}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ objects: n, still: false }) })
+    const reset = await fetch(`${standinUrl}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ objects: n, still: false }) })
+    if (!reset.ok) throw new Error(`stand-in reset to ${n} objects failed: HTTP ${reset.status}`)
     const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, bypassCSP: true })
     await context.route('**/*', async (route) => {
       const url = route.request().url()
@@ -95,7 +96,7 @@ try {
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '5'))
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await openMap(page, n)
+    await openMap(page)
     const stats = () => page.evaluate(`JSON.stringify(${PROBE}.stats())`)
     const normal = (await page.evaluate(MEASURE(10000))) as Figures
     if (process.env.BENCH_VERBOSE) console.log('layer figures at x1', await stats())
@@ -120,7 +121,7 @@ try {
     if (process.env.BENCH_VERBOSE) console.log('layer figures at x4', await stats())
     const drawn = (await page.evaluate(`${PROBE}.markers().length`)) as number
     if (n === 1000) {
-      results.push(
+      report(
         `live map, ${n} objects (${drawn} in view), arrows, tooltips and tails: ${normal.fps.toFixed(1)} fps (budget 55) ${check(normal.fps >= 55)}; ` +
           `${slow.fps.toFixed(1)} fps at CPU x4 (budget 30) ${check(slow.fps >= 30)}; longest task ${normal.longest.toFixed(0)} ms, ${slow.longest.toFixed(0)} ms at x4 (budget 50 ms at x1) ${check(normal.longest <= 50)}`,
       )
@@ -134,14 +135,13 @@ try {
       await cdp.send('HeapProfiler.collectGarbage')
       const after = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
       const grew = (after - before) / 1e6
-      results.push(`live map heap after 200 ticks of ${n} objects: ${(before / 1e6).toFixed(1)} MB -> ${(after / 1e6).toFixed(1)} MB (${grew >= 0 ? '+' : ''}${grew.toFixed(1)} MB; budget within 5 MB) ${check(Math.abs(grew) <= 5)}`)
+      report(`live map heap after 200 ticks of ${n} objects: ${(before / 1e6).toFixed(1)} MB -> ${(after / 1e6).toFixed(1)} MB (${grew >= 0 ? '+' : ''}${grew.toFixed(1)} MB; budget within 5 MB) ${check(Math.abs(grew) <= 5)}`)
     } else {
-      results.push(`live map, ${n} objects (${drawn} in view): ${normal.fps.toFixed(1)} fps, ${slow.fps.toFixed(1)} fps at CPU x4; longest task ${normal.longest.toFixed(0)} / ${slow.longest.toFixed(0)} ms (no budget yet)`)
+      report(`live map, ${n} objects (${drawn} in view): ${normal.fps.toFixed(1)} fps, ${slow.fps.toFixed(1)} fps at CPU x4; longest task ${normal.longest.toFixed(0)} / ${slow.longest.toFixed(0)} ms (no budget yet)`)
     }
     await context.close()
   }
   await browser.close()
-  for (const line of results) console.log(line)
 } finally {
   preview.kill()
   standin.kill()

@@ -56,7 +56,7 @@ interface Slot {
 const COVER = 4
 
 /** Which 4-pixel cells of the canvas are already hidden under opaque label boxes. */
-class Coverage {
+export class Coverage {
   private readonly cols: number
   private readonly rows: number
   private readonly cells: Uint8Array
@@ -106,7 +106,7 @@ const same = (a: number, b: number): boolean => a === b || (Number.isNaN(a) && N
 const TILE = 32
 
 /** The tiles of the canvas that must be drawn again, in CSS pixels. */
-class DirtyGrid {
+export class DirtyGrid {
   private readonly cols: number
   private readonly rows: number
   private readonly cells: Uint8Array

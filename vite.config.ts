@@ -3,6 +3,7 @@ import { loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath, URL } from 'node:url'
 import { ionicWrappers } from './vite/ionicWrappers.ts'
+import { ionicIcons } from './vite/ionicIcons.ts'
 import { contentSecurityPolicyPlugin } from './vite/contentSecurityPolicy.ts'
 
 /** The web app manifest, named by the VITE_APP_NAME build setting. */
@@ -40,7 +41,7 @@ function appManifest(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), appManifest(), contentSecurityPolicyPlugin(), ionicWrappers()],
+  plugins: [vue(), appManifest(), contentSecurityPolicyPlugin(), ionicWrappers(), ionicIcons()],
   resolve: {
     alias: [
       { find: '@', replacement: fileURLToPath(new URL('./src', import.meta.url)) },

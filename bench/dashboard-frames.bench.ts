@@ -32,8 +32,8 @@ try {
     const response = await route.fetch({ url: standinUrl + route.request().url().slice(SERVER.length) })
     await route.fulfill({ response })
   })
-  // A load every 3 s, so a few loads fall in the measuring window.
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '3'))
+  // A load every 5 s (the shortest interval the store accepts), so a few loads fall in the measuring window.
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '5'))
   const page = await context.newPage()
   await page.goto(`http://localhost:${APP_PORT}/`)
   await page.locator('input[name="username"]').fill('fleet')

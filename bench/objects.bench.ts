@@ -9,7 +9,6 @@ const N = 2_000
 const PASSES = 60
 const BUDGET_MS = 16
 const now = Date.parse('2027-01-01T10:10:00Z')
-const texts = { stopped: 'Stopped', moving: 'Moving', engineIdle: 'Engine Idle', on: 'On', off: 'Off' }
 
 const fresh = (i: number): ObjectRecord => ({
   imei: String(350000000000000 + i),
@@ -30,14 +29,13 @@ const fresh = (i: number): ObjectRecord => ({
 
 // Each feed load brings new records; a pass decorates the list of the moment.
 const lists = Array.from({ length: 4 }, () => Array.from({ length: N }, (_, i) => fresh(i)))
-const search = createSearch()
+const search = createSearch(() => {})
 let sink = 0
 
 function pass(list: ObjectRecord[], k: number): void {
-  decorateAll(list, { units: k % 2 ? 'mph' : 'kph', objIndex: 17, now, texts })
+  decorateAll(list, { units: k % 2 ? 'mph' : 'kph', objIndex: 17, now })
   // The worst case the pass re-applies: a filter, or a sort (they never hold together).
   const shown = k % 2 ? filterByStatus(list, 'Moving', 'Stopped') : sortByName(list, true)
-  search.invalidate()
   sink += shown.length
 }
 
@@ -48,15 +46,18 @@ for (let k = 0; k < PASSES; k++) {
   pass(lists[k % lists.length]!, k)
   times.push(performance.now() - t0)
 }
-// A search keystroke after a pass builds the haystacks once.
-const t0 = performance.now()
+// A search keystroke before any warm-up builds every haystack; after one it only compares.
+let t0 = performance.now()
 sink += search.filter(lists[0]!, 'vehicle 19').length
-const searchMs = performance.now() - t0
+const coldMs = performance.now() - t0
+t0 = performance.now()
+sink += search.filter(lists[0]!, 'vehicle 199').length
+const warmMs = performance.now() - t0
 
 times.sort((a, b) => a - b)
 const median = times[Math.floor(times.length / 2)]!
 const worst = times[times.length - 1]!
 console.log(
-  `object list pass, ${N} objects: median ${median.toFixed(2)} ms, worst ${worst.toFixed(2)} ms (budget ${BUDGET_MS} ms with the redraw) ${worst < BUDGET_MS ? 'OK' : 'OVER BUDGET'}; first search after a pass ${searchMs.toFixed(1)} ms`,
+  `object list pass, ${N} objects: median ${median.toFixed(2)} ms, worst ${worst.toFixed(2)} ms (budget ${BUDGET_MS} ms with the redraw) ${worst < BUDGET_MS ? 'OK' : 'OVER BUDGET'}; search over ${N}: ${coldMs.toFixed(1)} ms cold, ${warmMs.toFixed(1)} ms warm`,
 )
 if (sink < 0) console.log(sink)

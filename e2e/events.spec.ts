@@ -21,9 +21,12 @@ test('lists the notifications and opens the tapped one on the map', async ({ pag
   expect(served).toBe(1)
   expect(await cards(page).count()).toBeLessThan(12)
 
-  const title = await first.locator('.event-title').textContent()
-  const device = await first.locator('.event-device').textContent()
-  await first.click()
+  // A card further down: the next visit must start at the top again.
+  await shown(page).locator('.events-scroller').evaluate((el) => (el.scrollTop = 190 * 5))
+  const tapped = cards(page).filter({ visible: true }).nth(1)
+  const title = await tapped.locator('.event-title').textContent()
+  const device = await tapped.locator('.event-device').textContent()
+  await tapped.click()
   await expectState(page, 'map')
   const handed = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.mapOptions') ?? 'null'))
   expect(handed.type).toBe('event')
@@ -33,6 +36,10 @@ test('lists the notifications and opens the tapped one on the map', async ({ pag
   const map = shown(page).locator('[data-testid="map-area"]')
   await expect(map.locator(`.leaflet-marker-icon[title="${device}"]`)).toHaveCount(1)
   await expect(map.locator('.leaflet-popup-content')).toContainText(title!)
+
+  await shown(page).locator('ion-back-button').click()
+  await expectState(page, 'events')
+  await expect.poll(() => shown(page).locator('.events-scroller').evaluate((el) => el.scrollTop)).toBe(0)
 })
 
 test('a failed load ends the spinner with a message; the next visit shows the list', async ({ page, standin }) => {

@@ -66,3 +66,23 @@ test('a changed password survives a reload', async ({ page }) => {
   await page.reload()
   await expectState(page, 'home')
 })
+
+test('a sign-out in one tab signs the other out and stops its polling', async ({ page, context, standin }) => {
+  // The shortest refresh interval, so that a tab still polling shows within a few seconds.
+  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '5'))
+  await signIn(page, ...ACCOUNTS.fleet)
+  await expectState(page, 'home')
+  const other = await context.newPage()
+  await other.goto('/')
+  await expectState(other, 'home')
+
+  await page.locator('.ion-page:not(.ion-page-hidden) .logout-button').click()
+  await popup(page).locator('button', { hasText: 'OK' }).click()
+  await expectState(page, 'login')
+  await expectState(other, 'login')
+
+  await standin.clearRequests()
+  await other.waitForTimeout(6_000)
+  expect(await standin.requestsTo('objects_v3.php')).toEqual([])
+  expect(await other.evaluate(() => Object.keys(localStorage).filter((k) => /user|userDetails/.test(k)))).toEqual([])
+})

@@ -68,7 +68,7 @@ async function routeRequests(context: BrowserContext, standinUrl: string, stray:
 export const test = base.extend<{ standin: Standin; strayRequests: string[] }, { standinWorker: Standin }>({
   standinWorker: [
     async ({}, use) => {
-      const { proc, url } = await launchStandin(['--still'])
+      const { proc, url } = await launchStandin(['--still', '--test-routes'])
       await use(client(url))
       proc.kill()
     },
@@ -135,6 +135,8 @@ export function shown(page: Page) {
 
 /** Opens an entry of the side menu by its label. */
 export async function openSideMenuEntry(page: Page, label: string | RegExp): Promise<void> {
+  // The menu loads with the first signed-in screen.
+  await page.locator('ion-menu').waitFor({ state: 'attached' })
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open())
   await page.locator('ion-menu .side-menu-item', { hasText: label }).click()
 }

@@ -50,7 +50,7 @@ const popupValue = (page: Page, key: string) => page.locator(`.leaflet-popup .po
 const probeZoom = (page: Page) => mapArea(page).evaluate((el) => (el as HTMLElement & { mapProbe: { zoom(): number | null } }).mapProbe.zoom())
 
 test('"all" mode draws a marker per object and slides them after a feed load', async ({ page, standin }) => {
-  await storeBeforeLoad(page, { receiveUpdates: '3' })
+  await storeBeforeLoad(page, { receiveUpdates: '5' })
   await signInFleet(page)
   await openAllObjects(page)
   // Scooter 11 is offline but listed; every object of the fleet has a position
@@ -107,7 +107,8 @@ test('the layer picker stores its choice, which the next visit opens on', async 
   const picker = page.locator('ion-alert.layer-picker')
   await expect(picker.locator('.alert-title')).toHaveText('Select Map Layer')
   // a second tap while it shows opens nothing more
-  await shown(page).locator('.layers-button').click({ force: true }).catch(() => undefined)
+  await shown(page).locator('.layers-button').dispatchEvent('click')
+  await page.waitForTimeout(300)
   await expect(page.locator('ion-alert.layer-picker')).toHaveCount(1)
   await picker.locator('button.alert-radio-button', { hasText: 'Google Hybrid' }).click()
   await picker.locator('button.layer-save').click()
@@ -188,4 +189,20 @@ test('an object named with markup shows the characters, and nothing runs', async
   await expect(popupValue(page, 'device')).toHaveText(evil)
   expect(await page.locator('.leaflet-popup img').count()).toBe(0)
   expect(dialogs).toEqual([])
+})
+
+test('a feed that fails keeps the markers where they stand, and the tick slides them once it answers again', async ({ page, standin }) => {
+  await storeBeforeLoad(page, { receiveUpdates: '5' })
+  await signInFleet(page)
+  await openAllObjects(page)
+  await expect.poll(async () => (await drawn(page)).length).toBe(12)
+  await standin.fault('badjson', 'objects_v3.php')
+  await standin.step(60)
+  await page.waitForTimeout(6500)
+  const held = new Map((await drawn(page)).map((d) => [d.imei, `${d.x},${d.y}`]))
+  expect(held.size).toBe(12)
+  await page.waitForTimeout(3500)
+  expect((await drawn(page)).filter((d) => held.get(d.imei) !== `${d.x},${d.y}`)).toEqual([])
+  await standin.fault('none', 'objects_v3.php')
+  await expect.poll(async () => (await drawn(page)).filter((d) => held.get(d.imei) !== `${d.x},${d.y}`).length, { timeout: 15_000 }).toBeGreaterThan(3)
 })

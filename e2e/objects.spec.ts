@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, ACCOUNTS, type Standin } from './fixtures'
+import { test, expect, signIn, expectState, shown, popup, ACCOUNTS, type Standin } from './fixtures'
 
 const list = (page: Page) => shown(page).locator('[data-testid="objects-list"]')
 const rowNames = (page: Page) => list(page).locator('.row .object-name')
@@ -79,6 +79,13 @@ test('opens one object on the map and comes back to the same scroll position', a
   await standin.reset({ objects: 200 })
   await openList(page)
   const scroller = list(page)
+  // A pass patches the rows in view; it does not build them again.
+  const version = () => shown(page).locator('.objects').evaluate((el) => Number(el.getAttribute('data-version')))
+  await expect.poll(version).toBeGreaterThan(0)
+  const seen = await version()
+  await rowOf(page, 'Van 01').evaluate((el) => ((el as HTMLElement & { tagged?: boolean }).tagged = true))
+  await expect.poll(version, { timeout: 10_000 }).toBeGreaterThan(seen)
+  expect(await rowOf(page, 'Van 01').evaluate((el) => (el as HTMLElement & { tagged?: boolean }).tagged)).toBe(true)
   await scroller.evaluate((el) => el.scrollTo(0, 3000))
   await expect(rowNames(page).filter({ hasText: 'Unit 00060' })).toBeVisible()
   const before = await scroller.evaluate((el) => el.scrollTop)
@@ -92,6 +99,27 @@ test('opens one object on the map and comes back to the same scroll position', a
   await expect(rowNames(page).filter({ hasText: 'Unit 00060' })).toBeVisible()
   // Only the rows in view are in the page.
   expect(await list(page).locator('.row').count()).toBeLessThan(60)
+})
+
+test('a sign-out forgets the kept scroll position', async ({ page, standin }) => {
+  await standin.reset({ objects: 200 })
+  await openList(page)
+  await list(page).evaluate((el) => el.scrollTo(0, 3000))
+  await rowOf(page, 'Unit 00060').locator('.row-open').click()
+  await expectState(page, 'map')
+  await shown(page).locator('.logout-button').click()
+  await popup(page).locator('button', { hasText: 'OK' }).click()
+  await expectState(page, 'login')
+  await page.locator('input[name="username"]').fill(ACCOUNTS.fleet[0])
+  await page.locator('input[name="password"]').fill(ACCOUNTS.fleet[1])
+  await page.locator('.login-button').click()
+  await expectState(page, 'home')
+  await expect(shown(page).locator('.object-name')).not.toHaveText('', { timeout: 15_000 })
+  await shown(page).locator('.menu-bar .menu-openObjects').click()
+  await expectState(page, 'objects')
+  await expect(rowNames(page).first()).toHaveText('Van 01')
+  await page.waitForTimeout(300)
+  expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0)
 })
 
 async function addDevice(page: Page, fields: { name: string; imei: string; sim: string }): Promise<void> {

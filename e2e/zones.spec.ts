@@ -105,6 +105,23 @@ async function setRadius(page: Page, value: number): Promise<void> {
   }, value)
 }
 
+/** Taps the map where nothing but the map itself lies (no marker, cluster, zone or control). */
+async function tapEmptyMap(page: Page): Promise<void> {
+  const spot = await map(page).evaluate((el) => {
+    const r = el.getBoundingClientRect()
+    for (let fy = 0.5; fy < 0.95; fy += 0.07) {
+      for (let fx = 0.2; fx < 0.9; fx += 0.1) {
+        const x = r.left + r.width * fx
+        const y = r.top + r.height * fy
+        const hit = document.elementFromPoint(x, y)
+        if (hit && (hit === el || hit.classList.contains('leaflet-tile') || hit.classList.contains('leaflet-tile-container'))) return { x, y }
+      }
+    }
+    return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+  })
+  await page.mouse.click(spot.x, spot.y)
+}
+
 /** The circle the editor draws as an SVG path; its bounding box grows with the radius. */
 const circleWidth = async (page: Page, stroke: string) => (await map(page).locator(`path.leaflet-interactive[stroke="${stroke}"]`).last().boundingBox())?.width ?? 0
 
@@ -121,14 +138,13 @@ test.describe('zone editor', () => {
     await shown(page).locator('.set-zone-on-map').click()
     await expectState(page, 'setZone')
     await expect(toast(page, 'Tap on the map to create zone')).toBeVisible()
-    const box = (await map(page).boundingBox())!
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+    await tapEmptyMap(page)
     await expect(range(page)).toBeVisible()
     const small = await circleWidth(page, '#3388ff')
     await setRadius(page, 200)
     await expect.poll(() => circleWidth(page, '#3388ff')).toBeGreaterThan(small * 5)
     // A second tap places nothing.
-    await page.mouse.click(box.x + 40, box.y + 60)
+    await tapEmptyMap(page)
     await expect(map(page).locator('path.leaflet-interactive[stroke="#3388ff"]')).toHaveCount(1)
     await shown(page).locator('.zone-done').click()
 
@@ -149,6 +165,29 @@ test.describe('zone editor', () => {
     await expectState(page, 'map')
     await expect(shown(page).locator('.zoneTooltip', { hasText: 'Gate <b>7</b>' })).toBeAttached({ timeout: 15_000 })
     await expect(shown(page).locator('.zoneTooltip b')).toHaveCount(0)
+
+    // The new zone is edited like any other: its circle comes back from the form, then it is deleted.
+    await openSideMenuEntry(page, 'Zones')
+    await expectState(page, 'listFences')
+    await card(page, 'Gate <b>7</b>').locator('.zone-edit').click()
+    await shown(page).locator('.set-zone-on-map').click()
+    await expectState(page, 'setZone')
+    await expect(range(page)).toHaveValue('200')
+    await setRadius(page, 320)
+    await shown(page).locator('.zone-done').click()
+    await expectState(page, 'addFence')
+    await standin.clearRequests()
+    await shown(page).locator('.zone-save').click()
+    await expectState(page, 'listFences')
+    const [edit] = (await standin.requestsTo('places.php')).filter((r) => r.body.includes('"save_zone"'))
+    expect(edit.json).toMatchObject({ zone_name: 'Gate <b>7</b>', zone_radius: '320' })
+    // The centre as the server keeps it (six decimals), unmoved by the edit.
+    const [was, now] = [save, edit].map((r) => (r.json as { zone_circle_center: string }).zone_circle_center.split(',').map(Number))
+    expect(Math.abs(now[0] - was[0]) + Math.abs(now[1] - was[1])).toBeLessThan(1e-5)
+    expect((edit.json as { zone_id: string }).zone_id).not.toBe('false')
+    await card(page, 'Gate <b>7</b>').locator('.zone-delete').click()
+    await popup(page).locator('button', { hasText: 'OK' }).click()
+    await expect(card(page, 'Gate <b>7</b>')).toHaveCount(0)
   })
 
   test('an existing zone opens with its circle and radius; Delete then Done clears the centre', async ({ page }) => {
@@ -176,8 +215,7 @@ test.describe('zone editor', () => {
     await shown(page).locator('.set-zone-on-map').click()
     await expectState(page, 'setZone')
     await expect(toast(page, 'Tap on the map to create zone')).toBeVisible()
-    const box = (await map(page).boundingBox())!
-    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 3)
+    await tapEmptyMap(page)
     await expect(range(page)).toBeVisible()
     await shown(page).locator('.zone-done').click()
     await expectState(page, 'addFence')

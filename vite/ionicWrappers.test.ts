@@ -15,6 +15,11 @@ describe('Ionic wrapper splitting', () => {
     const toggle = wrappers.find((w) => w.name === 'IonToggle')!
     expect(toggle.definition).toContain("'ionChange'")
     expect(wrappers.find((w) => w.name === 'IonModal')).toMatchObject({ factory: 'defineOverlayContainer', elementModule: '@ionic/core/components/ion-modal.js' })
+    expect(wrappers.find((w) => w.name === 'modalController')).toMatchObject({
+      factory: 'createController',
+      elementModule: '@ionic/core/components/ion-modal.js',
+      definition: 'const modalController = /*@__PURE__*/ createController(defineCustomElement, core_modalController, true);',
+    })
     // Hand-written components (router outlet, page, app) stay in the library module.
     expect(wrappers.map((w) => w.name)).not.toContain('IonRouterOutlet')
   })

@@ -4,19 +4,20 @@
 // @ionic/vue ships one module (dist/index.js) that defines every `IonX` wrapper, each with its own
 // `@ionic/core/components/ion-x.js` import. Whatever any page imports from it lands in the entry chunk.
 // This plugin reads that module, makes one virtual module per wrapper (its ion-x.js import and the
-// wrapper's definition), and rewrites named `import { IonX } from '@ionic/vue'` in our code to it. The
-// two wrapper factories stay in @ionic/vue itself, which the plugin extends with their export, so the
-// state the library shares between its parts (IonApp and the overlays) stays one.
+// wrapper's definition; the same for the overlay controllers), and rewrites named
+// `import { IonX } from '@ionic/vue'` in our code to it. The wrapper factories stay in @ionic/vue
+// itself, which the plugin extends with their export, so the state the library shares between its
+// parts (IonApp and the overlays) stays one.
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Plugin } from 'vite'
 
-/** Wrappers found in @ionic/vue 8.8: a count below this means the library's layout changed. */
-export const EXPECTED_WRAPPERS = 84
+/** Wrappers (84 components and 7 overlay controllers) in @ionic/vue 8.8: fewer means the layout changed. */
+export const EXPECTED_WRAPPERS = 91
 
 const PREFIX = 'virtual:ionic-wrapper/'
 const RESOLVED = '\0' + PREFIX
-const FACTORIES = ['defineContainer', 'defineOverlayContainer'] as const
+const FACTORIES = ['defineContainer', 'defineOverlayContainer', 'createController'] as const
 
 export interface Wrapper {
   name: string
@@ -25,6 +26,8 @@ export interface Wrapper {
   /** `const IonX = …;` as the library writes it, with its element import renamed to `defineCustomElement`. */
   definition: string
   factory: (typeof FACTORIES)[number]
+  /** Controllers only: the core controller the wrapper wraps (`alertController`). */
+  coreController?: string
 }
 
 /** The end of the call that opens at `start` (an opening parenthesis), skipping quoted text. */
@@ -58,6 +61,14 @@ export function findWrappers(source: string): Wrapper[] {
     const call = source.slice(m.index, end + 1)
     const definition = call.replace(`, ${m[3]}`, ', defineCustomElement') + ';'
     wrappers.push({ name: m[1], elementModule, definition, factory: m[2] as Wrapper['factory'] })
+  }
+  // The overlay controllers register their element too: one used by a lazy page must not bring it to the start.
+  const controller = /const (\w+Controller) = \/\*@__PURE__\*\/ createController\(([\w$]+), (\w+Controller)\$1(, true)?\);/g
+  for (const m of source.matchAll(controller)) {
+    const elementModule = elementModules.get(m[2])
+    if (!elementModule || m[1] !== m[3]) continue
+    const definition = `const ${m[1]} = /*@__PURE__*/ createController(defineCustomElement, core_${m[1]}${m[4] ?? ''});`
+    wrappers.push({ name: m[1], elementModule, definition, factory: 'createController', coreController: m[3] })
   }
   return wrappers
 }
@@ -108,13 +119,16 @@ export function ionicWrappers(): Plugin {
       return [
         `import { ${w.factory} } from '@ionic/vue';`,
         `import { defineCustomElement } from '${w.elementModule}';`,
+        ...(w.coreController ? [`import { ${w.coreController} as core_${w.coreController} } from '@ionic/core/components';`] : []),
         `export ${w.definition}`,
       ].join('\n')
     },
     transform(code, id) {
       const file = id.replace(/\\/g, '/').split('?')[0]
       if (file === libraryFile) {
-        return { code: `${code}\nexport { ${FACTORIES.join(', ')} };\n`, map: null }
+        // IonTabBar alone lacks the pure mark, which keeps the tab bar element in every build.
+        const marked = code.replace(/^const IonTabBar = defineComponent\(/m, 'const IonTabBar = /*@__PURE__*/ defineComponent(')
+        return { code: `${marked}\nexport { ${FACTORIES.join(', ')} };\n`, map: null }
       }
       if (id.startsWith('\0') || file.includes('/node_modules/') || !code.includes('@ionic/vue')) return null
       const rewritten = rewriteImports(code, new Set(wrappers.keys()))

@@ -1,4 +1,5 @@
 import type { AlertRule } from './alertRules'
+import { session } from '@/session/session'
 
 /**
  * The last decoded rule list, shown at once on the next visit, and the rule
@@ -26,3 +27,5 @@ export function clearAlertState(): void {
   last = []
   handed = null
 }
+
+session.onEverySignOut(clearAlertState)

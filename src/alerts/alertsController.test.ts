@@ -6,6 +6,7 @@ import { go } from '@/app/navigation'
 import { toastLog } from '@/app/toast'
 import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
 import { homeService } from '@/lookups/homeService'
+import { session } from '@/session/session'
 import { alertsController, matchesFilters, START_DELAY_MS } from './alertsController'
 import { alertHandoff, alertsCache, clearAlertState } from './alertsCache'
 import { decodeRules } from './alertRules'
@@ -86,6 +87,17 @@ describe('rule list', () => {
     await ctl.ready
     expect(ctl.events.value.map((r) => r.name)).toEqual(['Depot arrivals', 'SOS'])
     expect(toastLog.at(-1)?.kind).toBe('error')
+  })
+
+  it('sign-out empties the cache, and rules that land after it are dropped', async () => {
+    const { release } = server({ zonesLate: true })
+    alertsCache.set(decodeRules(RULES, OBJECTS, [])!)
+    const ctl = await open()
+    session.end()
+    expect(alertsCache.get()).toEqual([])
+    release()
+    await ctl.ready
+    expect(alertsCache.get()).toEqual([])
   })
 
   it('hands only editable rules to the editor', async () => {

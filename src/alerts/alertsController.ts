@@ -3,6 +3,7 @@ import { homeService } from '@/lookups/homeService'
 import { getFences, type ZoneListEntry } from '@/lookups/zoneList'
 import { showToast } from '@/app/toast'
 import { go } from '@/app/navigation'
+import { session } from '@/session/session'
 import type { ObjectRecord } from '@/models/types'
 import { createAlertService } from '@/create-alert/createAlertService'
 import { decodeRules, EDITABLE_TYPES, ZONE_TYPES, type AlertRule } from './alertRules'
@@ -74,7 +75,10 @@ export function alertsController() {
   }
 
   async function load(): Promise<void> {
+    const mine = session.token
     const [loaded, zones] = await Promise.all([loadRules(), getFences()])
+    // Signed out meanwhile: the rules are no one's any more.
+    if (!session.isCurrent(mine)) return
     if (!loaded) {
       if (!left) showToast('error', LOAD_FAILED)
       return

@@ -1,4 +1,7 @@
-import { actionSheetController, alertController } from '@ionic/vue'
+import { alertController } from '@ionic/vue'
+// From the core, not the Vue wrapper: the wrapper's controller would pull the sheet into the start bundle.
+import { actionSheetController } from '@ionic/core/components'
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js'
 
 /** A radio list popup with "Cancel" and "Save"; resolves the chosen value, or undefined for Cancel. Texts are plain text. */
 export async function radioPopup(title: string, options: Array<{ label: string; value: string }>, selected: string | null): Promise<string | undefined> {
@@ -20,6 +23,7 @@ export type SavedChoice = 'keep' | 'copy' | 'complete'
 
 /** The sheet after a creation; any choice closes it. */
 export async function savedSheet(): Promise<SavedChoice | undefined> {
+  defineActionSheet()
   const sheet = await actionSheetController.create({
     header: 'Event was successfully saved.',
     cssClass: 'saved-sheet',

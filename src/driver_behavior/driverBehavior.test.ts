@@ -10,6 +10,7 @@ import { dayKey, parseOverview, summarize, vehicleOverview, weeklyLevels } from 
 import { driverBehaviorService } from './driverBehaviorService'
 import { driverBehaviorController, missingRulesKey } from './driverBehaviorController'
 import { driverBehaviorEventsDataService } from '@/driver_behavior_events_data/driverBehaviorEventsDataService'
+import { session } from '@/session/session'
 
 const TODAY = '3 Jan, 2027'
 const user = { id: '12', active: 'true', username: 'fleet', privileges: '{"type":"user"}', timezone: '+ 1 hour', dst: 'true' } as UserRecord
@@ -191,6 +192,25 @@ describe('driver behaviour polling', () => {
     visit.savePicker()
     expect([visit.state.vehicle.imei, visit.week.value]).toEqual(['', null])
     visit.leave()
+  })
+
+  it('forgets the data at sign-out and drops a reply that lands after it', async () => {
+    driverBehaviorService.initService()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(driverBehaviorService.getData()).not.toBeNull()
+    driverBehaviorEventsDataService.initService()
+    let release!: () => void
+    const held = fakeServer({
+      'driver_behavior.php': (body) =>
+        (body as { cmd: string }).cmd === 'get_overview' ? new Promise((r) => (release = () => r(reply(overviewReply())))) : reply({ table: [] }),
+    })
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(held.sent.map((r) => JSON.parse(r.body).cmd)).toEqual(['get_overview', 'get_table'])
+    session.end()
+    release()
+    await vi.advanceTimersByTimeAsync(0)
+    expect([driverBehaviorService.getData(), driverBehaviorService.getOverview().ratings, driverBehaviorService.poller.running]).toEqual([null, [], false])
+    expect(driverBehaviorEventsDataService.poller.running).toBe(false)
   })
 
   it('sends nothing without a signed-in user', async () => {

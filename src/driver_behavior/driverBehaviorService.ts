@@ -1,4 +1,5 @@
 import { objectsModel } from '@/models/objectsModel'
+import { session } from '@/session/session'
 import { createPoller, requestDriverBehavior } from './poller'
 import {
   dayKey,
@@ -46,7 +47,11 @@ export const driverBehaviorService = {
     const level = ratingLevel(data?.ratings[imei]?.[dayKey(Date.now())])
     return level === 0 ? null : level
   },
-  initService: () => poller.start(),
+  initService(): void {
+    // The data is the user's: it goes at sign-out, and a reply still open is dropped.
+    session.once('driverBehavior.overview', () => () => driverBehaviorService.clean())
+    poller.start()
+  },
   stopService: () => poller.stop(),
   initTimer: () => poller.initTimer(),
   /** Forgets everything of the user; at sign-out. */
@@ -59,3 +64,5 @@ export const driverBehaviorService = {
   },
   poller,
 }
+
+session.onEverySignOut(() => driverBehaviorService.clean())

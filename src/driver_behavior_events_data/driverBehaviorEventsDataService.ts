@@ -1,4 +1,5 @@
 import { objectsModel } from '@/models/objectsModel'
+import { session } from '@/session/session'
 import { asRecord } from '@/providers/http'
 import { createPoller, requestDriverBehavior } from '@/driver_behavior/poller'
 import { noFlags, ratingLevel, readFlags, type DriverBehaviorFlags } from '@/driver_behavior/driverBehaviorRules'
@@ -75,7 +76,10 @@ export const driverBehaviorEventsDataService = {
   /** A first table has come (possibly empty). */
   hasReceived: (): boolean => received,
   lastFailed: (): boolean => failed,
-  initService: () => poller.start(),
+  initService(): void {
+    session.once('driverBehavior.table', () => () => driverBehaviorEventsDataService.clean())
+    poller.start()
+  },
   stopService: () => poller.stop(),
   initTimer: () => poller.initTimer(),
   clean(): void {
@@ -87,3 +91,5 @@ export const driverBehaviorEventsDataService = {
   },
   poller,
 }
+
+session.onEverySignOut(() => driverBehaviorEventsDataService.clean())

@@ -1,6 +1,7 @@
 import { reactive, markRaw } from 'vue'
 import { toast } from '@/app/toast'
 import { go } from '@/app/navigation'
+import { session } from '@/session/session'
 import { eventsService, notificationsCache, type NotificationEvent } from './eventsService'
 
 /** Both pauses of the screen: before the load starts, and before the spinner clears. */
@@ -24,10 +25,10 @@ export function eventController() {
   const later = (ms: number, work: () => void) => timers.push(setTimeout(() => !left && work(), ms))
 
   async function loadEvents(): Promise<void> {
-    const signIn = notificationsCache.generation()
+    const mine = session.token
     const outcome = await eventsService.loadEvents()
     // The user signed out meanwhile: nothing of that reply may stay.
-    if (signIn !== notificationsCache.generation()) return
+    if (!session.isCurrent(mine)) return
     if (!outcome.ok) {
       if (left) return
       state.working = false

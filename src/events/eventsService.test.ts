@@ -9,6 +9,7 @@ import { decorateEvent, eventsBody, eventsService, notificationsCache, parsePara
 import { eventController, LOAD_DELAY_MS, LOAD_FAILED } from './eventController'
 import type { UserRecord } from '@/models/types'
 import { loginService } from '@/login/loginService'
+import { session } from '@/session/session'
 
 const user = { id: '12', manager_id: '0', privileges: '{"type":"manager"}', timezone: '+ 5 hour + 30 minutes', dst: 'false' } as unknown as UserRecord
 const notification = (fields: Record<string, unknown> = {}) => ({
@@ -77,7 +78,7 @@ describe('notifications list visit', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     freshStores({ user: JSON.stringify(user), speedDisplay: 'kph' })
-    notificationsCache.clean()
+    session.end()
     toastLog.length = 0
     answer = () => reply([notification(), 'not a record', notification({ params: 'broken', name: 'Van 02' })])
     server = fakeServer({ 'events.php': () => answer() })
@@ -137,7 +138,7 @@ describe('notifications list visit', () => {
     const visit = eventController()
     await run(LOAD_DELAY_MS)
     visit.leave()
-    notificationsCache.clean()
+    session.end()
     release(reply([notification()]))
     await flush()
     expect(notificationsCache.get()).toEqual([])

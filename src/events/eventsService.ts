@@ -5,6 +5,7 @@ import { atOffset } from '@/app/time'
 import { KM_TO_MILES, KM_TO_NAUTICAL_MILES } from '@/app/units'
 import { readStoredUser } from '@/models/userModel'
 import type { UserRecord } from '@/models/types'
+import { session } from '@/session/session'
 
 /** The tracker parameters of a notification once parsed, with the ignition text the load adds. */
 export interface EventParams {
@@ -100,7 +101,6 @@ export function eventsBody(user: UserRecord): string {
 export type EventsOutcome = { ok: true; events: NotificationEvent[] } | { ok: false; error: string }
 
 let held: NotificationEvent[] = []
-let generation = 0
 
 /** The last loaded list, kept for the next visit of the same sign-in; emptied at sign-out. */
 export const notificationsCache = {
@@ -110,15 +110,12 @@ export const notificationsCache = {
   set(list: NotificationEvent[]): void {
     held = list
   },
-  /** Changes at every sign-out, so a reply that outlived its sign-in can be recognised. */
-  generation(): number {
-    return generation
-  },
   clean(): void {
     held = []
-    generation += 1
   },
 }
+
+session.onEverySignOut(() => notificationsCache.clean())
 
 export const eventsService = {
   /** Loads and decorates the notifications; a reply that is not a list is a failure. */
@@ -143,3 +140,4 @@ export const eventsService = {
     return utilService.setItem(KEYS.mapOptions, JSON.stringify({ type: 'event', object: event }))
   },
 }
+

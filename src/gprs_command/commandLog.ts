@@ -1,4 +1,5 @@
 import { shallowRef } from 'vue'
+import { session } from '@/session/session'
 import type { CommandLogEntry } from './gprsCommandService'
 
 const list = shallowRef<CommandLogEntry[]>([])
@@ -8,8 +9,11 @@ export const commandLog = {
   list,
   set(entries: CommandLogEntry[]): void {
     list.value = entries
+    session.once('gprsCommand.log', () => () => (list.value = []))
   },
   clear(): void {
     list.value = []
   },
 }
+
+session.onEverySignOut(() => commandLog.clear())

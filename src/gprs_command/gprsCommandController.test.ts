@@ -5,6 +5,7 @@ import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
 import { gprsCommandController, LIST_FAILED, searchDevices, type GprsCommandDeps } from './gprsCommandController'
 import { commandLog } from './commandLog'
+import { session } from '@/session/session'
 
 const fleetUser = { id: 12, manager_id: 0, privileges: '{"type":"user"}', username: 'fleet', timezone: '+ 1 hour' }
 const subUser = { ...fleetUser, id: 31, username: 'driver', privileges: '{"type":"subuser","imei":"1"}' }
@@ -171,6 +172,14 @@ describe('gprs command screen', () => {
     visit.savePicker()
     visit.cancelPicker() // the popup's dismissal after Save
     expect([visit.state.form.imei, visit.state.form.name]).toEqual(['222', 'Bus 05'])
+  })
+
+  it('the command log is gone after sign-out', async () => {
+    const { visit } = start(fleetUser)
+    await visit.ready
+    expect(visit.commands.value).toHaveLength(2)
+    session.end()
+    expect(visit.commands.value).toEqual([])
   })
 
   it('without devices the form device stays empty and the lists still load', async () => {

@@ -45,3 +45,5 @@ export function clearHistoryHandoff(): void {
   latest = null
   forget = null
 }
+
+session.onEverySignOut(clearHistoryHandoff)

@@ -7,6 +7,7 @@ import { appState } from '@/app/appState'
 import { toastLog } from '@/app/toast'
 import { useLanguage } from '@/app/i18n'
 import { objectsModel } from '@/models/objectsModel'
+import { userModel } from '@/models/userModel'
 import { settingsService } from '@/settings/settingsService'
 import { homepageCustomizerService, type HomepageSettings } from '@/homepage_customizer/homepageCustomizerService'
 import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
@@ -129,6 +130,34 @@ describe('actions', () => {
     expect(goMock).not.toHaveBeenCalled()
   })
 
+  it.each<[string, () => HttpResult]>([
+    ['no reply', () => failure(-1)],
+    ['HTTP 500', () => failure(500)],
+    ['an HTML page with status 200', () => textReply('<html><body>Bad Gateway</body></html>')],
+    ['invalid JSON', () => textReply('{"status":"ok","data":[{"imei":"3569')],
+    ['a reply of the wrong shape', () => reply({ unexpected: true })],
+  ])('a first load that fails (%s) is said, the bar stays usable, the feed retries and the next good load clears it', async (_, failing) => {
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    freshStores({ user: JSON.stringify(fleetUser) })
+    userModel.set(fleetUser)
+    let answer = failing
+    server.handlers['objects_v3.php'] = () => answer()
+    const v = visit()
+    objectsModel.initObjects()
+    await settle()
+    expect(v.loadFailed.value).toBe(true)
+    expect(v.menuDisabled.value).toBe(false)
+    await v.tap('openObjects')
+    expect(goMock).toHaveBeenCalledWith({ name: 'objects' })
+    answer = () => reply(fleet().map((o) => ({ ...o, object_expire_dt: '2099-01-01' })))
+    await vi.advanceTimersByTimeAsync(20_000)
+    await settle()
+    expect(v.loadFailed.value).toBe(false)
+    expect(v.state.loading).toBe(false)
+    expect(v.card.value?.name).toBe('Alpha')
+    objectsModel.stopRefreshing()
+  })
+
   it('the side menu action runs once, after the demo flag is known and the route is cleared', async () => {
     freshStores({ user: JSON.stringify(demoUser) })
     const order: string[] = []
@@ -216,6 +245,19 @@ describe('the card', () => {
     await useLanguage('ar')
     expect(status()).toBe('متحرك')
     expect(list[0].status2).toEqual({ st: 'Moving', ststr: '5 min' })
+  })
+
+  it('a text status2 costs only the status: battery and ignition still show, the other objects draw', async () => {
+    freshStores({ user: JSON.stringify(fleetUser) })
+    const v = visit()
+    const bad = object('1', 'Alpha', { status2: 'Moving' as unknown as ObjectRecord['status2'], params: '{"batp":"80","acc":"1"}' })
+    await load([bad, object('2', 'Bravo')])
+    await settle()
+    expect(v.card.value?.rows.map((r) => r.name)).toEqual(expect.arrayContaining(['battery', 'ignition']))
+    v.objectForward()
+    await settle()
+    expect(v.card.value?.name).toBe('Bravo')
+    expect(v.card.value?.rows.find((r) => r.name === 'status')?.value).toBe('Moving')
   })
 
   it('a device without row settings shows its name and no rows', async () => {

@@ -7,7 +7,7 @@ import { utilService, convertTZ } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { hideSplash, lockPortrait } from '@/app/platform'
 import { session } from '@/session/session'
-import { objectsModel } from '@/models/objectsModel'
+import { objectsModel, feedFailed } from '@/models/objectsModel'
 import { readStoredUser } from '@/models/userModel'
 import { isDemoUser, type ObjectRecord } from '@/models/types'
 import { settingsService } from '@/settings/settingsService'
@@ -299,7 +299,9 @@ export function homeController(options: HomeControllerOptions = {}) {
 
   // The visit's derived values live in a scope of their own, stopped when the visit ends.
   const scope = effectScope()
-  const menuDisabled = scope.run(() => computed(() => state.loading || state.empty))!
+  // After a failed first load the bar stays usable: the user need not wait for the server.
+  const loadFailed = scope.run(() => computed(() => state.loading && feedFailed.value))!
+  const menuDisabled = scope.run(() => computed(() => (state.loading && !loadFailed.value) || state.empty))!
 
   /** A tap on the menu bar; the bar takes no taps while loading or with nothing shown. */
   function tap(route: string): Promise<void> {
@@ -393,6 +395,7 @@ export function homeController(options: HomeControllerOptions = {}) {
     card,
     menu,
     menuDisabled,
+    loadFailed,
     setSearch,
     objectBack: () => step(-1),
     objectForward: () => step(1),

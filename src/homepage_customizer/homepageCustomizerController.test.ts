@@ -1,5 +1,7 @@
-import { describe, it, expect, beforeEach, afterEach } from 'vitest'
-import { homepageCustomizerController, filterEntries } from './homepageCustomizerController'
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
+import { homepageCustomizerController, filterEntries, SAVE_DELAY_MS } from './homepageCustomizerController'
+import { utilService } from '@/app/utilService'
+import { toastLog } from '@/app/toast'
 import { homepageCustomizerService as service, type HomepageSettings } from './homepageCustomizerService'
 import { objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
@@ -86,18 +88,48 @@ describe('a visit', () => {
     visit.leave()
   })
 
-  it('a flipped switch changes the service map and is stored at once; after leaving nothing more is stored', async () => {
+  it('a flipped switch changes the service map and is stored right after; after leaving nothing more is stored', async () => {
     const visit = homepageCustomizerController()
     await settle()
     const line = visit.groups.value.find((g) => g.imei === TRUCK)!.lines.find((l) => l.name === 'Fuel')!
     visit.setVisible(line.row, true)
-    await settle()
     expect(service.get()[TRUCK].sensors.Fuel.visible).toBe(true)
+    await new Promise((r) => setTimeout(r, SAVE_DELAY_MS + 5))
+    await settle()
     expect(JSON.parse(store.data.get('homepage_settings')!)[TRUCK].sensors.Fuel.visible).toBe(true)
 
     visit.leave()
     service.get()[VAN].sensors.battery.visible = true
     await settle()
     expect(JSON.parse(store.data.get('homepage_settings')!)[VAN].sensors.battery.visible).toBe(false)
+  })
+
+  it('a switch tapped just before leaving is stored; a write the store refuses is reported', async () => {
+    const visit = homepageCustomizerController()
+    await settle()
+    const writes = vi.spyOn(utilService, 'setItem').mockResolvedValue(false)
+    toastLog.length = 0
+    const line = visit.groups.value.find((g) => g.imei === TRUCK)!.lines.find((l) => l.name === 'Fuel')!
+    visit.setVisible(line.row, true)
+    visit.leave()
+    await settle()
+    expect(writes).toHaveBeenCalledWith('homepage_settings', expect.stringContaining('"Fuel":{"visible":true'))
+    expect(toastLog.map((c) => c.message)).toEqual(['Settings could not be saved.'])
+  })
+
+  it('several quick switches are written once, and an unchanged map not at all', async () => {
+    const visit = homepageCustomizerController()
+    await settle()
+    const writes = vi.spyOn(utilService, 'setItem')
+    const [a, b] = visit.groups.value.find((g) => g.imei === TRUCK)!.lines
+    visit.setVisible(a!.row, false)
+    visit.setVisible(b!.row, true)
+    visit.setVisible(b!.row, false)
+    await new Promise((r) => setTimeout(r, SAVE_DELAY_MS + 5))
+    await settle()
+    expect(writes.mock.calls.filter(([key]) => key === 'homepage_settings')).toHaveLength(1)
+    await service.rebuild(true)
+    expect(writes.mock.calls.filter(([key]) => key === 'homepage_settings')).toHaveLength(1)
+    visit.leave()
   })
 })

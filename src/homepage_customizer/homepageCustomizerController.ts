@@ -1,6 +1,7 @@
-import { computed, effectScope, reactive, watch, type ComputedRef } from 'vue'
+import { computed, effectScope, reactive, toRaw, watch, type ComputedRef } from 'vue'
 import { emit } from '@/app/eventBus'
-import { t, tText } from '@/app/i18n'
+import { t, tc, tText } from '@/app/i18n'
+import { toast } from '@/app/toast'
 import { capFirst, toUpperCase } from '@/app/filters'
 import { homepageCustomizerService, type HomepageRow, type HomepageSettings } from './homepageCustomizerService'
 
@@ -30,7 +31,10 @@ const contains = (text: unknown, search: string): boolean => String(text ?? '').
  * The entries that pass both searches, in map order, each with its editable rows that pass
  * the sensor search. Searches use the row names (start_at), non-editable rows included.
  */
-export function filterEntries(map: HomepageSettings, deviceSearch: string, sensorSearch: string): CustomizerGroup[] {
+export function filterEntries(reactiveMap: HomepageSettings, deviceSearch: string, sensorSearch: string): CustomizerGroup[] {
+  // Read without tracking: a fleet's map holds tens of thousands of rows, and only a replaced
+  // map (or a search) changes which lines there are.
+  const map = toRaw(reactiveMap)
   const groups: CustomizerGroup[] = []
   for (const imei of Object.keys(map)) {
     const entry = map[imei]
@@ -50,7 +54,10 @@ export function filterEntries(map: HomepageSettings, deviceSearch: string, senso
   return groups
 }
 
-/** One visit of the customizer: the switches change the service's own map, which is stored at once. */
+/** A switch is stored this long after the last tap, so that its answer never waits for the write. */
+export const SAVE_DELAY_MS = 200
+
+/** One visit of the customizer: the switches change the service's own map, which is stored right after. */
 export function homepageCustomizerController(): {
   state: { deviceSearch: string; sensorSearch: string }
   groups: ComputedRef<CustomizerGroup[]>
@@ -60,15 +67,18 @@ export function homepageCustomizerController(): {
   const service = homepageCustomizerService
   const scope = effectScope(true)
   const state = reactive({ deviceSearch: '', sensorSearch: '' })
+  let saveTimer: ReturnType<typeof setTimeout> | undefined
 
   const groups = scope.run(() => {
-    // Every change after the first look is stored: a flipped switch, or the rebuild landing.
-    watch(
-      () => JSON.stringify(service.current.value),
-      () => void service.set(service.current.value),
-    )
+    // A write the store refused, a switch's or the rebuild's, is said at once.
+    watch(service.writeFailures, () => toast.warning(tc('SETTINGS_NOT_SAVED')), { flush: 'sync' })
     return computed(() => filterEntries(service.current.value, state.deviceSearch, state.sensorSearch))
   })!
+
+  function save(): void {
+    saveTimer = undefined
+    void service.save()
+  }
 
   // A fresh object-settings reply, so that sensors added on the server show up here.
   emit('objectsSettings.reload', true)
@@ -77,10 +87,19 @@ export function homepageCustomizerController(): {
     state,
     groups,
     setVisible(row, visible) {
-      row.visible = visible
+      // Through the reactive map, so that the dashboard's rows follow.
+      reactive(row).visible = visible
+      if (saveTimer !== undefined) clearTimeout(saveTimer)
+      saveTimer = setTimeout(save, SAVE_DELAY_MS)
     },
     leave() {
       scope.stop()
+      // A switch tapped just before leaving is stored all the same (and said, should it fail).
+      if (saveTimer !== undefined) {
+        clearTimeout(saveTimer)
+        saveTimer = undefined
+        void service.save().then((stored) => stored || toast.warning(tc('SETTINGS_NOT_SAVED')))
+      }
     },
   }
 }

@@ -128,6 +128,40 @@ describe('rebuild', () => {
   })
 })
 
+describe('an object-settings reply that cannot be read', () => {
+  const X = '356938110000222'
+  const before = (): HomepageSettings => ({
+    [X]: { imei: X, name: 'Van', sensors: { ...Object.fromEntries(BUILT_IN.map((n) => [n, { visible: false, editable: true }])), Temp: { visible: true, editable: true, data: sensor('Temp') } } },
+  })
+
+  it.each<[string, () => ReturnType<typeof reply>]>([
+    ['an empty list', () => reply([])],
+    ['an empty object', () => reply({})],
+    ['a list', () => reply(['unexpected', 42, null])],
+    ['sensors null', () => reply({ [X]: { sensors: null } })],
+    ['sensors a text', () => reply({ [X]: { sensors: 'none' } })],
+    ['an entry that is a text', () => reply({ [X]: 'x' })],
+    ['an HTML page', () => reply('<html><body>502</body></html>')],
+    ['no reply', () => failure(-1)],
+    ['HTTP 500', () => failure(500)],
+  ])('%s keeps the switched-on rows as stored', async (_, answer) => {
+    const { store } = freshStores({ homepage_settings: JSON.stringify(before()), hotfixes: JSON.stringify({ homepage_settings_2020_08_27: 'done' }) })
+    settingsReply = answer
+    await service.init()
+    await feedLoad(object(X, 'Van'))
+    expect(service.get()[X].sensors.Temp).toEqual({ visible: true, editable: true, data: sensor('Temp') })
+    expect(stored(store)).toEqual(before())
+  })
+
+  it('a reply naming no sensors for the object (an empty list) still takes its rows away', async () => {
+    freshStores({ homepage_settings: JSON.stringify(before()), hotfixes: JSON.stringify({ homepage_settings_2020_08_27: 'done' }) })
+    settingsReply = () => reply({ [X]: { sensors: [] } })
+    await service.init()
+    await feedLoad(object(X, 'Van'))
+    expect(rowNames(service.get(), X)).toEqual(BUILT_IN)
+  })
+})
+
 describe('init and clean', () => {
   it('reads the stored map once and registers one listener until clean', async () => {
     freshStores({ homepage_settings: JSON.stringify({ '356938110000111': { imei: '356938110000111', name: 'Van', sensors: {} } }) })

@@ -1,4 +1,4 @@
-import { reactive, shallowRef } from 'vue'
+import { reactive, ref, shallowRef, toRaw, triggerRef } from 'vue'
 import { utilService, hasHotfix } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { session } from '@/session/session'
@@ -69,11 +69,23 @@ function idOrder(id: string): number {
 }
 
 /**
+ * Whether the object-settings reply says which sensors the object has: its entry is an object
+ * whose `sensors` is an object or a list. Anything else (no entry, `sensors` null or a text)
+ * tells nothing, and must not take away the rows the user switched on.
+ */
+export function sensorsKnown(settingsReply: Record<string, unknown>, imei: string): boolean {
+  const entry = hasOwn(settingsReply, imei) ? asObject(settingsReply[imei]) : null
+  const sensors = entry?.sensors
+  return sensors !== null && typeof sensors === 'object'
+}
+
+/**
  * Brings the stored map in line with fresh entries: new objects get their entry whole;
- * known ones gain the new rows at the end and lose the rows the server no longer has.
+ * known ones gain the new rows at the end and lose the rows the server no longer has
+ * (only where the reply named the object's sensors: `known`, every entry when not given).
  * A kept row keeps its switch and its definition; entries of departed objects stay.
  */
-export function mergeEntries(map: HomepageSettings, fresh: HomepageEntry[]): void {
+export function mergeEntries(map: HomepageSettings, fresh: HomepageEntry[], known?: (imei: string) => boolean): void {
   for (const entry of fresh) {
     if (!usableKey(entry.imei)) continue
     const stored = hasOwn(map, entry.imei) ? asObject(map[entry.imei]) : null
@@ -89,6 +101,7 @@ export function mergeEntries(map: HomepageSettings, fresh: HomepageEntry[]): voi
     for (const name of Object.keys(entry.sensors)) {
       if (!hasOwn(rows, name)) rows[name] = entry.sensors[name]
     }
+    if (known && !known(entry.imei)) continue
     for (const name of Object.keys(rows)) {
       if (!hasOwn(entry.sensors, name)) delete rows[name]
     }
@@ -101,6 +114,10 @@ function parseStored(text: string): HomepageSettings | null {
 
 /** The current map, reactive so that the customizer's switches and the rebuild both redraw it. */
 const current = shallowRef<HomepageSettings>(reactive({}))
+/** Counts the writes the store refused (a fleet's map can outgrow a browser's store), for the screen to say so. */
+const writeFailures = ref(0)
+/** The text last written, so that an unchanged map is not written again. */
+let written: string | undefined
 let settingsLoaded = false
 let isInitialized = false
 /** Removes the rebuild listener and the sign-out step of the current sign-in. */
@@ -122,10 +139,11 @@ async function rebuild(force?: boolean): Promise<void> {
   }
   // Work still in flight from an earlier sign-in is dropped.
   if (!session.isCurrent(mine)) return
-  const map = current.value
+  const map = toRaw(current.value)
   mergeEntries(
     map,
     list.map((record) => freshEntry(record, reply)),
+    (imei) => sensorsKnown(reply, imei),
   )
   await homepageCustomizerService.set(map)
   if (session.isCurrent(mine)) settingsLoaded = true
@@ -140,11 +158,11 @@ export const homepageCustomizerService = {
   /** Reactive holder of the current map, for screens that redraw when it is replaced. */
   current,
 
-  /** Applies the one-time rating fix, then makes the map current and stores it. */
-  async set(value: HomepageSettings): Promise<void> {
+  /** Applies the one-time rating fix, then makes the map current and stores it; true once stored. */
+  async set(value: HomepageSettings): Promise<boolean> {
     const mine = session.token
     const fixed = await hasHotfix(RATING_FIX)
-    if (!session.isCurrent(mine)) return
+    if (!session.isCurrent(mine)) return false
     if (!fixed) {
       for (const imei of Object.keys(value)) {
         const rating = asObject(asObject(value[imei])?.sensors)?.rating as HomepageRow | undefined
@@ -152,8 +170,24 @@ export const homepageCustomizerService = {
       }
     }
     current.value = reactive(value) as HomepageSettings
-    void utilService.setItem(KEYS.homepageSettings, JSON.stringify(value))
+    // The same proxy may come back: the screens must redraw all the same.
+    triggerRef(current)
+    return this.save()
   },
+
+  /** Stores the current map when it changed since the last write; false when the store refused it. */
+  async save(): Promise<boolean> {
+    const mine = session.token
+    const text = JSON.stringify(toRaw(current.value))
+    if (text === written) return true
+    const stored = await utilService.setItem(KEYS.homepageSettings, text)
+    if (!session.isCurrent(mine)) return stored
+    if (stored) written = text
+    else writeFailures.value++
+    return stored
+  },
+
+  writeFailures,
 
   /** Once per sign-in: reads the stored map and listens for rebuilds until sign-out. */
   init(): Promise<void> {
@@ -163,7 +197,10 @@ export const homepageCustomizerService = {
     storedRead = utilService.getItem(KEYS.homepageSettings).then((text) => {
       if (!session.isCurrent(mine) || !text) return
       const stored = parseStored(text)
-      if (stored) current.value = reactive(stored) as HomepageSettings
+      if (stored) {
+        current.value = reactive(stored) as HomepageSettings
+        written = text
+      }
     })
     const offReload = session.listen('objectsSettings.reload', (force) => void rebuild(force))
     const offSignOut = session.onSignOut(() => homepageCustomizerService.clean())
@@ -177,6 +214,7 @@ export const homepageCustomizerService = {
   /** Sign-out: the switches are forgotten, the listener goes. */
   clean(): void {
     current.value = reactive({})
+    written = undefined
     void utilService.setItem(KEYS.homepageSettings, JSON.stringify({}))
     isInitialized = false
     settingsLoaded = false

@@ -10,11 +10,6 @@ import { session } from '@/session/session'
 import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import { isSubuserRecord, parseUserRecord, type UserRecord } from '@/models/types'
-import { homepageCustomizerService } from '@/homepage_customizer/homepageCustomizerService'
-import { clearObjectsSession } from '@/objects/objectsState'
-import { clearZoneScreens } from '@/map/listFences/zoneSession'
-import { clearAlertState } from '@/alerts/alertsCache'
-import { notificationsCache } from '@/events/eventsService'
 
 export type LoginOutcome =
   | { kind: 'accepted'; record: UserRecord }
@@ -60,15 +55,15 @@ export const loginService = {
     setBaseUrl(url)
   },
 
-  /** Sign-out: the stored session and every preference gone, and all started for the user ended. */
-  logout(): void {
-    void clearStoredSession()
+  /**
+   * Sign-out: the stored session and every preference gone, and all started for the user ended.
+   * After a sign-out in another tab the store is already cleared (and may hold that tab's next
+   * sign-in): then only this tab's part ends.
+   */
+  logout(options: { storeClearedElsewhere?: boolean } = {}): void {
+    if (!options.storeClearedElsewhere) void clearStoredSession()
     userModel.clean()
     session.end()
-    clearObjectsSession()
-    clearZoneScreens()
-    clearAlertState()
-    notificationsCache.clean()
   },
 }
 
@@ -101,5 +96,20 @@ function loginSuccess(record: UserRecord, credentials: string): void {
   void secureStore.setItem(KEYS.userDetails, credentials)
   userModel.set(record)
   objectsModel.initObjects()
-  void homepageCustomizerService.init()
+  startCustomizer()
+}
+
+/**
+ * The row settings of the dashboard load with their own code, after the
+ * sign-in screen: a feed list that came before them still gets its rows.
+ */
+function startCustomizer(): void {
+  const mine = session.token
+  void import('@/homepage_customizer/homepageCustomizerService').then(async ({ homepageCustomizerService }) => {
+    if (!session.isCurrent(mine)) return
+    // Its listener starts now: a list delivered before it would otherwise wait for the next load.
+    const missed = objectsModel.get().length > 0
+    await homepageCustomizerService.init()
+    if (missed && session.isCurrent(mine)) void homepageCustomizerService.rebuild()
+  })
 }

@@ -11,6 +11,13 @@ export function signOut(): void {
   loginService.logout()
 }
 
+/** Another tab signed out: this one follows, leaving the store to that tab. */
+export function signOutElsewhere(): void {
+  goRoot({ name: 'login' })
+  navBarVisible.value = false
+  loginService.logout({ storeClearedElsewhere: true })
+}
+
 /** The navigation bar's logout button: asks first. */
 export async function logout(): Promise<void> {
   const ok = await confirmPopup('Tracking Platform', tc('WANT_TO_LOGOUT'), tc('CANCEL'), tc('OK'))

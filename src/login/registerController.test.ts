@@ -29,6 +29,9 @@ describe('registration screen', () => {
     ['OK', 'Please check email.', true],
     ['ERROR_EMAIL_EXISTS', 'Email exists.', false],
     ['ERROR_EMAIL_INVALID', 'ERROR_EMAIL_INVALID', false],
+    ['<html><body><h1>Bad Gateway</h1></body></html>', 'Server unavailable.', false],
+    ['{"unexpected":true}', 'Server unavailable.', false],
+    ['null', 'Server unavailable.', false],
   ])('reply %s: %s', async (answer, message, back) => {
     const server = fakeServer({ 'register.php': () => textReply(answer) })
     const c = registerController()

@@ -1,3 +1,4 @@
+import { plainText } from '@/app/plainText'
 import { reactive } from 'vue'
 import { http, apiUrlFor } from '@/providers/request'
 import { toast } from '@/app/toast'
@@ -26,7 +27,8 @@ export function registerController() {
       toast.warning(tc('PLS_CHECK_EMAIL'))
       goBack()
     } else if (reply === 'ERROR_EMAIL_EXISTS') toast.warning('Email exists.')
-    else toast.warning(res.text)
+    // Any other text of the server is shown as it came; an error page or a JSON value is no message.
+    else toast.warning(plainText(res.data, res.text) || 'Server unavailable.')
   }
 
   return { state, register, cancel: goBack, leave: () => undefined }

@@ -56,6 +56,22 @@ describe('requests', () => {
     expect(server.sent[0].body).toBe(body)
   })
 
+  it.each<[string, string, string | null]>([
+    ['a plain address', 'Calle Mayor 5, Centro, Valmere, 28013', 'Calle Mayor 5, Centro'],
+    ['an address with an ampersand', 'Smith & Sons Road 2, Dock', 'Smith & Sons Road 2, Dock'],
+    ['the empty text (no address for the place)', '', ''],
+    ['an HTML page', '<!DOCTYPE html><html><body><h1>Bad Gateway</h1></body></html>', null],
+    ['a fragment of markup', 'Error: <b>quota</b> exceeded', null],
+    ['the text null', 'null', null],
+    ['a JSON object', '{"error":"no address"}', null],
+    ['a JSON text', '"Calle Mayor 5"', null],
+    ['a number', '404', null],
+    ['a JSON text cut short', '{"status":"ok","data":[{"imei":"3569', null],
+  ])('an address reply of %s gives %j', async (_, text, expected) => {
+    fakeServer({ 'address.php': () => textReply(text) })
+    expect(await homeService.getAddress({ lat: 1, lng: 2 })).toBe(expected)
+  })
+
   it('a failed address lookup yields null', async () => {
     fakeServer({ 'address.php': () => failure(500) })
     expect(await homeService.getAddress({ lat: 1, lng: 2 })).toBeNull()

@@ -1,3 +1,4 @@
+import { plainText } from '@/app/plainText'
 import { http, apiUrlFor } from '@/providers/request'
 import type { HttpFailure } from '@/providers/http'
 import { asRecord } from '@/app/json'
@@ -29,6 +30,13 @@ export function cutAddress(text: string): string {
   return second < 0 ? text : text.slice(0, second)
 }
 
+/**
+ * The reply as an address: plain text only. A JSON value ("null", a number, an object, a quoted
+ * text) or markup (an error page answered with status 200) is no address, and the caller keeps
+ * what it showed.
+ */
+export const addressText = plainText
+
 const asText = (value: unknown): string => (typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value))
 
 /**
@@ -53,12 +61,12 @@ export const homeService = {
     return cache
   },
 
-  /** The address text cut to its first two parts; null when the lookup failed. */
+  /** The address text cut to its first two parts; null when the lookup failed or the reply is no address. */
   async getAddress(point: LatLng): Promise<string | null> {
     const res = await http.post(apiUrlFor('address.php'), { cmd: 'latlng', lat: asText(point.lat), lng: asText(point.lng) })
     if (!res.ok) return null
-    const text = typeof res.data === 'string' ? res.data : res.text
-    return cutAddress(text)
+    const text = addressText(res.data, res.text)
+    return text === null ? null : cutAddress(text)
   },
 
   /** The user's zones in the server's order; null when signed out, failed or not a list. A zone that cannot be drawn is left out. */

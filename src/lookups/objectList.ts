@@ -28,10 +28,22 @@ export function objectListBody(user: UserRecord): string {
   return JSON.stringify({ ...user, timezone: '+ 0 hour' })
 }
 
-/** One element of the reply as a record, or null: without an IMEI text nothing can key it. */
+/**
+ * One element of the reply as a record, or null: without an IMEI text nothing can key it.
+ * A `status2` that is not `{st, ststr}` with a text `st` (for example the bare text "Moving")
+ * is dropped, so that the bad field costs only itself and every screen can trust its shape.
+ */
 export function parseObjectRecord(item: unknown): ObjectRecord | null {
   if (item === null || typeof item !== 'object' || Array.isArray(item)) return null
-  return typeof (item as { imei?: unknown }).imei === 'string' ? (item as ObjectRecord) : null
+  const record = item as ObjectRecord & { status2?: unknown }
+  if (typeof record.imei !== 'string') return null
+  const status2 = record.status2
+  if (status2 !== undefined) {
+    const st = status2 !== null && typeof status2 === 'object' ? (status2 as { st?: unknown }).st : undefined
+    if (typeof st !== 'string') delete record.status2
+    else if (typeof (status2 as { ststr?: unknown }).ststr !== 'string') (status2 as { ststr: string }).ststr = ''
+  }
+  return record
 }
 
 /**

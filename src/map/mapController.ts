@@ -329,9 +329,11 @@ export function mapController(options: MapControllerOptions) {
     if (left) return
     const list = tickStart(tap)
     if (!list || !objects) return
+    const t0 = performance.now()
     allObjectsTick(markers, list, viewFlags(), motion)
     objects.refresh()
     objects.sweep()
+    objects.stats.maxTickMs = Math.max(objects.stats.maxTickMs, performance.now() - t0)
   }
 
   function intervalSingleUpdate(tap = false): void {
@@ -505,6 +507,8 @@ export function mapController(options: MapControllerOptions) {
       zoom: () => owner?.map.getZoom() ?? null,
       center: () => owner?.map.getCenter() ?? null,
       slideMs: SLIDE_MS,
+      /** Runs one tick of the mode at once, as the timer would. */
+      tick: () => (mapOptions.type === 'object' ? intervalSingleUpdate() : intervalUpdate()),
     }),
   }
 }

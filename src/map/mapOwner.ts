@@ -38,7 +38,7 @@ export class MapOwner {
     // A map created before its page had a size measures 0 by 0: tell it again whenever the area changes.
     if (typeof ResizeObserver !== 'undefined') {
       this.resize = new ResizeObserver(() => {
-        if (!this.destroyed) map.invalidateSize({ pan: false })
+        if (!this.destroyed) map.invalidateSize()
       })
       this.resize.observe(map.getContainer())
     }

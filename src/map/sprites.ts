@@ -3,6 +3,12 @@
 // plain blits, which is what keeps a thousand sliding markers smooth.
 
 export const ICON_BOX = 54
+/**
+ * Canvases kept in main memory. Blits between small bitmaps are what this
+ * layer does; a GPU-backed canvas pays a texture round trip per frame, and
+ * where the GPU is emulated in software it is slower by far.
+ */
+export const CPU_CANVAS: CanvasRenderingContext2DSettings = { willReadFrequently: true }
 const HEADINGS = 72
 const STEP = 360 / HEADINGS
 const COLS = 9
@@ -12,6 +18,8 @@ export interface IconSprite {
   atlas: HTMLCanvasElement | null
   cell: number
   rotated: boolean
+  /** Per frame the part that is not transparent (x, y, w, h within the cell), so blits skip empty pixels. */
+  trim: Int16Array | null
 }
 
 /** Where frame `heading` sits in the atlas. */
@@ -36,13 +44,14 @@ export class SpriteCache {
     const key = (rotated ? 'r:' : 'u:') + url
     let sprite = this.icons.get(key)
     if (sprite) return sprite
-    sprite = { atlas: null, cell: Math.round(ICON_BOX * this.dpr), rotated }
+    sprite = { atlas: null, cell: Math.round(ICON_BOX * this.dpr), rotated, trim: null }
     this.icons.set(key, sprite)
     const img = new Image()
     img.crossOrigin = 'anonymous'
     const s = sprite
     img.onload = () => {
       s.atlas = renderAtlas(img, s.cell, rotated)
+      s.trim = trimFrames(s.atlas, s.cell, rotated ? HEADINGS : 1)
       this.onReady()
     }
     img.onerror = () => {
@@ -85,7 +94,7 @@ function renderAtlas(img: HTMLImageElement, cell: number, rotated: boolean): HTM
   const canvas = document.createElement('canvas')
   canvas.width = cols * cell
   canvas.height = rows * cell
-  const ctx = canvas.getContext('2d')!
+  const ctx = canvas.getContext('2d', CPU_CANVAS)!
   for (let i = 0; i < frames; i++) {
     const cx = (i % cols) * cell + cell / 2
     const cy = Math.floor(i / cols) * cell + cell / 2
@@ -96,55 +105,100 @@ function renderAtlas(img: HTMLImageElement, cell: number, rotated: boolean): HTM
   return canvas
 }
 
+/** The opaque bounds of each frame; null when the pixels cannot be read (an image without CORS). */
+function trimFrames(atlas: HTMLCanvasElement, cell: number, frames: number): Int16Array | null {
+  let data: Uint8ClampedArray
+  try {
+    data = atlas.getContext('2d', CPU_CANVAS)!.getImageData(0, 0, atlas.width, atlas.height).data
+  } catch {
+    return null
+  }
+  const out = new Int16Array(frames * 4)
+  const cols = Math.min(COLS, frames)
+  for (let i = 0; i < frames; i++) {
+    const ox = (i % cols) * cell
+    const oy = Math.floor(i / cols) * cell
+    let [x0, y0, x1, y1] = [cell, cell, -1, -1]
+    for (let y = 0; y < cell; y++) {
+      const row = ((oy + y) * atlas.width + ox) * 4 + 3
+      for (let x = 0; x < cell; x++) {
+        if (data[row + x * 4]! === 0) continue
+        if (x < x0) x0 = x
+        if (x > x1) x1 = x
+        if (y < y0) y0 = y
+        if (y > y1) y1 = y
+      }
+    }
+    if (x1 < 0) out.set([0, 0, 0, 0], i * 4)
+    else out.set([x0, y0, x1 - x0 + 1, y1 - y0 + 1], i * 4)
+  }
+  return out
+}
+
 export interface LabelSprite {
+  /** The opaque box, drawn `boxX` pixels right of the label's left edge, after the arrow. */
   canvas: HTMLCanvasElement
+  arrow: HTMLCanvasElement
+  boxX: number
   /** Size in CSS pixels. */
   width: number
   height: number
+  /** The opaque part (the box inside its rounded corners), relative to the sprite's corner. */
+  opaque: [number, number, number, number]
 }
 
 const FONT = '12px "Helvetica Neue", Arial, Helvetica, sans-serif'
 const PAD_X = 6
-const HEIGHT = 26
+const HEIGHT = 24
 const ARROW = 6
 
 let measure: CanvasRenderingContext2D | null = null
+const arrows = new Map<number, HTMLCanvasElement>()
 
-/** A tooltip box like the map library's, its arrow pointing left at the marker. */
+/** The little arrow pointing left at the marker, shared by every label. */
+function labelArrow(dpr: number): HTMLCanvasElement {
+  let c = arrows.get(dpr)
+  if (c) return c
+  c = document.createElement('canvas')
+  c.width = Math.ceil(ARROW * dpr)
+  c.height = Math.ceil(HEIGHT * dpr)
+  const ctx = c.getContext('2d', CPU_CANVAS)!
+  ctx.scale(dpr, dpr)
+  ctx.fillStyle = '#fff'
+  ctx.strokeStyle = '#bbb'
+  ctx.beginPath()
+  ctx.moveTo(ARROW + 0.5, HEIGHT / 2 - ARROW)
+  ctx.lineTo(0.5, HEIGHT / 2)
+  ctx.lineTo(ARROW + 0.5, HEIGHT / 2 + ARROW)
+  ctx.fill()
+  ctx.stroke()
+  arrows.set(dpr, c)
+  return c
+}
+
+/**
+ * A tooltip box like the map library's: white, a thin border, the text, an
+ * arrow pointing left at the marker. The box is an opaque bitmap, which
+ * blits far faster than one with transparency, and hides what lies under it.
+ */
 function renderLabel(text: string, dpr: number): LabelSprite {
-  measure ??= document.createElement('canvas').getContext('2d')!
+  measure ??= document.createElement('canvas').getContext('2d', CPU_CANVAS)!
   measure.font = FONT
   const textWidth = Math.ceil(measure.measureText(text).width)
-  const width = ARROW + textWidth + 2 * PAD_X + 2
+  const boxWidth = textWidth + 2 * PAD_X + 2
   const canvas = document.createElement('canvas')
-  canvas.width = Math.ceil(width * dpr)
-  canvas.height = Math.ceil((HEIGHT + 2) * dpr)
-  const ctx = canvas.getContext('2d')!
+  canvas.width = Math.ceil(boxWidth * dpr)
+  canvas.height = Math.ceil(HEIGHT * dpr)
+  const ctx = canvas.getContext('2d', { alpha: false, willReadFrequently: true })!
   ctx.scale(dpr, dpr)
-  ctx.shadowColor = 'rgba(0,0,0,0.4)'
-  ctx.shadowBlur = 3
-  ctx.shadowOffsetY = 1
+  ctx.fillStyle = '#bbb'
+  ctx.fillRect(0, 0, boxWidth, HEIGHT)
   ctx.fillStyle = '#fff'
-  const x = ARROW
-  const w = textWidth + 2 * PAD_X
-  ctx.beginPath()
-  ctx.moveTo(x + 3, 1)
-  ctx.lineTo(x + w - 3, 1)
-  ctx.quadraticCurveTo(x + w, 1, x + w, 4)
-  ctx.lineTo(x + w, HEIGHT - 3)
-  ctx.quadraticCurveTo(x + w, HEIGHT, x + w - 3, HEIGHT)
-  ctx.lineTo(x + 3, HEIGHT)
-  ctx.quadraticCurveTo(x, HEIGHT, x, HEIGHT - 3)
-  ctx.lineTo(x, HEIGHT / 2 + ARROW)
-  ctx.lineTo(0, HEIGHT / 2)
-  ctx.lineTo(x, HEIGHT / 2 - ARROW)
-  ctx.lineTo(x, 4)
-  ctx.quadraticCurveTo(x, 1, x + 3, 1)
-  ctx.fill()
-  ctx.shadowColor = 'transparent'
+  ctx.fillRect(1, 1, boxWidth - 2, HEIGHT - 2)
   ctx.fillStyle = '#222'
   ctx.font = FONT
   ctx.textBaseline = 'middle'
-  ctx.fillText(text, x + PAD_X, HEIGHT / 2 + 0.5)
-  return { canvas, width, height: HEIGHT + 2 }
+  ctx.fillText(text, 1 + PAD_X, HEIGHT / 2 + 0.5)
+  const width = ARROW + boxWidth - 1
+  return { canvas, arrow: labelArrow(dpr), width, height: HEIGHT, opaque: [ARROW - 1, 0, width, HEIGHT], boxX: ARROW - 1 }
 }

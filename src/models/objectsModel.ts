@@ -18,6 +18,8 @@ const shared = shallowRef<ObjectRecord[]>([])
 let intervalMs = DEFAULT_INTERVAL
 let timer: ReturnType<typeof setInterval> | undefined
 let storedOrder: string[] = []
+/** The last load failed (no reply, an error, a reply that is not a list); cleared by the next good one. */
+export const feedFailed = shallowRef(false)
 /** Forgets the feed's sign-out step once the feed has been stopped some other way. */
 let forgetSignOut: (() => void) | undefined
 
@@ -91,9 +93,12 @@ async function load(): Promise<void> {
     const kept = reply.length > 0 ? keepCurrent(reply) : []
     feedState.isObjectsLoading = false
     feedState.objectsLoadedTime = Date.now()
+    feedFailed.value = false
     objectsModel.set(orderObjects(kept))
   } catch {
-    if (session.isCurrent(mine)) feedState.isObjectsLoading = false
+    if (!session.isCurrent(mine)) return
+    feedState.isObjectsLoading = false
+    feedFailed.value = true
   }
 }
 
@@ -124,6 +129,7 @@ export const objectsModel = {
     forgetSignOut = session.onSignOut(() => {
       this.stopRefreshing()
       this.clean()
+      feedFailed.value = false
     })
     void load()
     timer = setInterval(() => {
@@ -161,6 +167,7 @@ export const objectsModel = {
     intervalMs = DEFAULT_INTERVAL
     storedOrder = []
     feedState.objectsLoadedTime = undefined
+    feedFailed.value = false
   },
 }
 

@@ -13,7 +13,8 @@ import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
 import { objectController, type ObjectsVisit, type Scroller } from './objectController'
 import { objectService } from './objectService'
-import { clearObjectsSession, objectsCache, scrollPosition } from './objectsState'
+import { session } from '@/session/session'
+import { objectsCache, scrollPosition } from './objectsState'
 
 const goMock = vi.mocked(go)
 const NOW = Date.UTC(2027, 0, 1, 12, 0, 0)
@@ -63,7 +64,7 @@ beforeEach(async () => {
   vi.useFakeTimers({ now: NOW })
   objectsModel.resetForTests()
   objectService.resetForTests()
-  clearObjectsSession()
+  session.end()
   appState.paused = false
   toastLog.length = 0
   goMock.mockClear()
@@ -195,12 +196,14 @@ describe('sort, filter, search and expansion', () => {
     expect(names(v)).toEqual(['Delta'])
   })
 
-  it('lists the stopped objects under a translated status in another language', async () => {
+  it('lists the stopped objects in another language, keeping the server\'s status for the map', async () => {
     await useLanguage('de')
     const v = visit()
     await started()
     const stopped = v.objects.value.find((r) => r.name === 'Delta')!
-    expect(stopped.status).not.toBe('Stopped')
+    expect(stopped.status).toBe('Stopped')
+    expect(v.status(stopped)).toBe(v.text('STOPPED'))
+    expect(v.text('STOPPED')).not.toBe('Stopped')
     expect(v.isStopped(stopped)).toBe(true)
     v.selectStatus('Stopped')
     await flush()
@@ -305,7 +308,7 @@ describe('to the map and back', () => {
     const v = visit({ scroller: scroller() })
     await started()
     await v.gotoMap(v.objects.value[0]!)
-    clearObjectsSession()
+    session.end()
     expect(objectsCache.get()).toEqual([])
     expect(scrollPosition.get()).toBeNull()
   })

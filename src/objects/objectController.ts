@@ -18,12 +18,13 @@ import {
   decorateAll,
   expandAt,
   filterByStatus,
+  ignitionText,
   isArmed,
   isStopped,
   mapOptionsFor,
+  shownStatus,
   sortByName,
   sortByStatusText,
-  type PassTexts,
   type StatusFilter,
 } from './objectsFields'
 import { objectsCache, scrollPosition, type ScrollPos } from './objectsState'
@@ -57,10 +58,6 @@ function installClickHandler(): void {
     if (target?.closest?.('.filter-toggle')) return
     closeDropDown?.()
   })
-}
-
-function passTexts(): PassTexts {
-  return { stopped: tc('STOPPED'), moving: tc('MOVING'), engineIdle: tc('ENGINE_IDLE'), on: tc('ON'), off: tc('OFF') }
 }
 
 /** The stored unit; none stored reads as the settings' default, km/h. */
@@ -113,7 +110,6 @@ export function objectController(options: ObjectControllerOptions = {}) {
   const version = ref(0)
   const search = createSearch()
   const redraw = () => {
-    search.invalidate()
     version.value++
   }
 
@@ -158,12 +154,13 @@ export function objectController(options: ObjectControllerOptions = {}) {
     const units = await readUnits()
     if (left) return
     const list = objectsModel.get()
-    decorateAll(list, { units, objIndex: state.objIndex, now: now(), texts: passTexts() })
+    decorateAll(list, { units, objIndex: state.objIndex, now: now() })
     objects.value = list
     reapplyFilterAndSort()
     objectsCache.set(objects.value)
     if (clearWorking) state.working = false
     redraw()
+    search.warm(list)
   }
 
   function startObjectsRefresh(): void {
@@ -395,6 +392,9 @@ export function objectController(options: ObjectControllerOptions = {}) {
     if (pos) {
       options.scroller?.scrollTo(pos)
       scrollPosition.set({ left: 0, top: 0 })
+    } else {
+      // Nothing kept (a first visit, or a new sign-in): a page Ionic kept alive starts at the top too.
+      options.scroller?.scrollTo({ left: 0, top: 0 })
     }
   })
 
@@ -411,6 +411,7 @@ export function objectController(options: ObjectControllerOptions = {}) {
     left = true
     refresh?.stop()
     refresh = undefined
+    search.stop()
     for (const id of timers) clearTimeout(id)
     scope.stop()
     if (closeDropDown && state.dropDownOpen) state.dropDownOpen = false
@@ -435,6 +436,9 @@ export function objectController(options: ObjectControllerOptions = {}) {
       if (!derived.addDisabled.value) go({ name: 'addObject' })
     },
     isStopped: (record: ObjectRecord) => isStopped(record, tc('STOPPED')),
+    /** The row's status and ignition in the current language (the records keep the server's words). */
+    status: (record: ObjectRecord) => shownStatus(record, tc('STOPPED')),
+    ignition: (record: ObjectRecord) => ignitionText(record, tc('ON'), tc('OFF')) ?? '-',
     getDtTrackerDate,
     getDtTrackerTime,
     upOrder: (record: ObjectRecord) => moveInOrder(record, -1),

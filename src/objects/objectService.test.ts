@@ -3,7 +3,7 @@ import { global } from '@/app/global'
 import { fakeServer, freshStores, reply, textReply, failure } from '@/test/fakes'
 import type { ObjectRecord } from '@/models/types'
 import { devicePresetCommands, iconUrl, objectService, presetCommand } from './objectService'
-import { clearObjectsSession } from './objectsState'
+import { session } from '@/session/session'
 
 const settings = { trackerCommandPassword: 'ab12cd', heartbeatHost: 'gps.example.net', heartbeatAddress: '192.0.2.10' }
 
@@ -68,7 +68,7 @@ describe('objectService', () => {
     expect(await objectService.getIcons()).toEqual(['truck.svg', 'land-car-1.svg'])
     expect(await objectService.getIcons()).toEqual(['truck.svg', 'land-car-1.svg'])
     expect(server.sent.map((r) => r.body)).toEqual(['{"path":"img/markers/objects"}', '{"path":"img/markers/objects"}'])
-    clearObjectsSession()
+    session.end()
     await objectService.getIcons()
     expect(server.sent).toHaveLength(3)
   })

@@ -4,7 +4,7 @@ import { requestBase } from '@/app/global'
 import { buildSettings } from '@/app/buildSettings'
 import { readStoredUser } from '@/models/userModel'
 import type { ObjectRecord } from '@/models/types'
-import { clearAtSignOut } from './objectsState'
+import { session } from '@/session/session'
 
 export const ICON_DIR = '/img/markers/objects/'
 
@@ -50,7 +50,8 @@ export function presetCommand(key: SettingKey, value: string | undefined, s: Pre
 export type TextReply = string | null
 
 let iconCache: string[] = []
-clearAtSignOut(() => {
+// The list is the server's for this user: the next sign-in asks again.
+session.onEverySignOut(() => {
   iconCache = []
 })
 

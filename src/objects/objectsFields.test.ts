@@ -1,11 +1,10 @@
 import { describe, it, expect } from 'vitest'
 import type { ObjectRecord } from '@/models/types'
-import { addDisabled, createSearch, decorateAll, decorateRecord, filterByStatus, isArmed, sortByName, type PassOptions } from './objectsFields'
+import { addDisabled, createSearch, decorateAll, decorateRecord, filterByStatus, ignitionText, isArmed, shownStatus, sortByName, type PassOptions } from './objectsFields'
 
 const NOW = Date.UTC(2027, 0, 1, 12, 0, 0)
 const minutesAgo = (m: number) => new Date(NOW - m * 60_000).toISOString().slice(0, 19).replace('T', ' ')
-const texts = { stopped: 'Gestoppt', moving: 'Fährt', engineIdle: 'Leerlauf', on: 'An', off: 'Aus' }
-const opts = (units = 'kph', objIndex?: number): PassOptions => ({ units, objIndex, now: NOW, texts })
+const opts = (units = 'kph', objIndex?: number): PassOptions => ({ units, objIndex, now: NOW })
 
 const rec = (fields: Partial<ObjectRecord> = {}): ObjectRecord => ({
   imei: '356938100000011',
@@ -21,11 +20,11 @@ const rec = (fields: Partial<ObjectRecord> = {}): ObjectRecord => ({
 
 describe('the pass', () => {
   it.each([
-    ['31 minutes old: offline, speed 0, stopped', { dt_server_org: minutesAgo(31) }, { statusImageUrl: 'img/status-offline.png', speed: 0, speedwithdisplay: '0 km/h', status: 'Gestoppt' }],
+    ['31 minutes old: offline, speed 0, stopped', { dt_server_org: minutesAgo(31) }, { statusImageUrl: 'img/status-offline.png', speed: 0, speedwithdisplay: '0 km/h', status: 'Stopped' }],
     ['29 minutes with loc_valid 0: keeps speed and status', { dt_server_org: minutesAgo(29), loc_valid: 0 }, { statusImageUrl: 'img/status-orange.png', speed: 40, status: 'Moving' }],
     ['online with a fix given as text', { loc_valid: '1' }, { statusImageUrl: 'img/status-online.png' }],
     ['an unreadable last contact is offline', { dt_server_org: '' }, { statusImageUrl: 'img/status-offline.png', speed: 0 }],
-    ['speed "0" as text reads Stopped', { speed: '0', status: 'Engine Idle' }, { status: 'Gestoppt' }],
+    ['speed "0" as text reads Stopped', { speed: '0', status: 'Engine Idle' }, { status: 'Stopped' }],
     ['Engine Idle with a speed stays as sent', { speed: 3, status: 'Engine Idle' }, { status: 'Engine Idle' }],
   ])('%s', (_, fields, want) => {
     const r = rec(fields)
@@ -58,23 +57,26 @@ describe('the pass', () => {
   ])('ignition: %s', (_, params, ignition, shown) => {
     const r = rec({ params: { ...params } })
     decorateRecord(r, false, opts())
-    expect((r.params as Record<string, unknown>).ignition).toBe(ignition)
+    expect(ignitionText(r, 'An', 'Aus')).toBe(ignition)
     expect(r.showIgnition).toBe(shown)
+    // The parameters stay the tracker's.
+    expect(r.params).toEqual(params)
   })
 
-  it('writes no ignition while params is still text', () => {
+  it('gives no ignition while params is still text', () => {
     const r = rec({ params: '{"acc":"1"}' })
     decorateRecord(r, false, opts())
-    expect([r.params, r.showIgnition, r.showBattery]).toEqual(['{"acc":"1"}', false, false])
+    expect([r.params, r.showIgnition, r.showBattery, ignitionText(r, 'An', 'Aus')]).toEqual(['{"acc":"1"}', false, false, undefined])
   })
 
-  it('translates status2 and copies its since text; marks only the expanded position', () => {
-    const list = [rec({ status2: { st: 'Stopped', ststr: '5 min' } }), rec({ status2: { st: 'Engine Idle', ststr: '1 min' } })]
+  it('keeps the server\'s words in the record and translates only Stopped where shown', () => {
+    const list = [rec({ speed: 0, status2: { st: 'Stopped', ststr: '5 min' } }), rec({ status: 'Engine Idle', speed: 2, status2: { st: 'Engine Idle', ststr: '1 min' } })]
     decorateAll(list, opts('kph', 1))
-    expect(list.map((r) => [r.status2?.st, r.statusstr, r.isShown])).toEqual([
-      ['Gestoppt', '5 min', false],
-      ['Leerlauf', '1 min', true],
+    expect(list.map((r) => [r.status, r.status2?.st, r.statusstr, r.isShown])).toEqual([
+      ['Stopped', 'Stopped', '5 min', false],
+      ['Engine Idle', 'Engine Idle', '1 min', true],
     ])
+    expect(list.map((r) => shownStatus(r, 'Gestoppt'))).toEqual(['Gestoppt', 'Engine Idle'])
   })
 })
 
@@ -111,13 +113,23 @@ describe('sort, filter and search', () => {
     expect(search.filter(list, '')).toBe(list)
   })
 
-  it('sees the fields a later pass wrote once told', () => {
-    const search = createSearch()
-    const r = rec({ name: 'Old' })
-    expect(search.matches(r, 'new')).toBe(false)
-    r.name = 'New'
-    search.invalidate()
-    expect(search.matches(r, 'new')).toBe(true)
+  it('builds a haystack again when a pass changed the record, and warms a list ahead of time', () => {
+    const queued: (() => void)[] = []
+    const search = createSearch((work) => queued.push(work))
+    const r = rec({ speed: 40 })
+    expect(search.matches(r, '0 km/h')).toBe(false)
+    decorateRecord(r, false, { units: 'kph', objIndex: undefined, now: NOW + 3_600_000 })
+    expect(search.matches(r, '0 km/h')).toBe(true)
+    const list = Array.from({ length: 1200 }, (_, i) => rec({ imei: String(i), name: `Unit ${i}` }))
+    search.warm(list)
+    // one slice per turn, so no turn holds the frame for long
+    let turns = 0
+    while (queued.length) {
+      queued.shift()!()
+      turns++
+    }
+    expect(turns).toBe(3)
+    expect(search.filter(list, 'unit 119').map((x) => x.name)).toEqual(['Unit 119', 'Unit 1190', 'Unit 1191', 'Unit 1192', 'Unit 1193', 'Unit 1194', 'Unit 1195', 'Unit 1196', 'Unit 1197', 'Unit 1198', 'Unit 1199'])
   })
 })
 

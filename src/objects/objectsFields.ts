@@ -11,22 +11,12 @@ import type { ObjectRecord } from '@/models/types'
 export type StatusFilter = 'All' | 'Moving' | 'Stopped'
 export const STATUS_FILTERS: readonly StatusFilter[] = ['All', 'Moving', 'Stopped']
 
-/** The translated texts a pass writes, first letter upper-cased. */
-export interface PassTexts {
-  stopped: string
-  moving: string
-  engineIdle: string
-  on: string
-  off: string
-}
-
 export interface PassOptions {
   /** The stored `speedDisplay`: "kph", "mph" or "kn"; anything else leaves the unit texts unwritten. */
   units: string
   /** Position of the expanded row, or undefined. */
   objIndex: number | undefined
   now: number
-  texts: PassTexts
 }
 
 const ONLINE_MS = 30 * 60 * 1000
@@ -66,7 +56,11 @@ export function odometerWithDisplay(km: number, units: string): string | undefin
 
 const hasValue = (v: unknown): boolean => v !== undefined && v !== null
 
-/** The display fields of one record, written in place. */
+/**
+ * The display fields of one record, written in place. The server's texts
+ * stay in the server's words ("Stopped", "Moving"; the map compares them),
+ * so the status and the ignition are translated where they are drawn.
+ */
 export function decorateRecord(record: ObjectRecord, isShown: boolean, o: PassOptions): void {
   record.isShown = isShown
   if (isOnline(record, o.now)) {
@@ -78,14 +72,8 @@ export function decorateRecord(record: ObjectRecord, isShown: boolean, o: PassOp
   const speedText = speedWithDisplay(record.speed, o.units)
   if (speedText !== undefined) record.speedwithdisplay = speedText
   if (isZero(record.speed)) record.status = 'Stopped'
-  if (record.status === 'Stopped') record.status = o.texts.stopped
   const status2 = record.status2
-  if (status2 && typeof status2 === 'object') {
-    record.statusstr = status2.ststr
-    if (status2.st === 'Stopped') status2.st = o.texts.stopped
-    else if (status2.st === 'Moving') status2.st = o.texts.moving
-    else if (status2.st === 'Engine Idle') status2.st = o.texts.engineIdle
-  }
+  if (status2 && typeof status2 === 'object') record.statusstr = status2.ststr
   const odometer = Number(record.odometer)
   // An odometer that cannot be read keeps its value and gets no text.
   if (record.odometer !== undefined && record.odometer !== null && Number.isFinite(odometer)) {
@@ -97,13 +85,28 @@ export function decorateRecord(record: ObjectRecord, isShown: boolean, o: PassOp
   if (params && typeof params === 'object') {
     record.showBattery = 'batp' in params
     record.showIgnition = 'di1' in params || 'acc' in params
-    const source = hasValue(params.di1) ? params.di1 : params.acc
-    // Only a parameter that is there gives an ignition word.
-    if (hasValue(source)) params.ignition = isZero(source) ? o.texts.off : o.texts.on
   } else {
     record.showBattery = false
     record.showIgnition = false
   }
+}
+
+/** The status a row shows: Stopped in the user's language, any other status as the server sent it. */
+export function shownStatus(record: ObjectRecord, stoppedText: string): string {
+  return isStopped(record, stoppedText) ? stoppedText : String(record.status ?? '')
+}
+
+/**
+ * The ignition word from `di1` when the parameters hold one, else from
+ * `acc`: off for 0 (number or text), on for anything else; undefined while
+ * the parameters are not parsed or hold neither.
+ */
+export function ignitionText(record: ObjectRecord, on: string, off: string): string | undefined {
+  const params = record.params
+  if (!params || typeof params !== 'object') return undefined
+  const source = hasValue(params.di1) ? params.di1 : params.acc
+  if (!hasValue(source)) return undefined
+  return isZero(source) ? off : on
 }
 
 /** The pass over the feed's list: every record decorated, the expanded one by its position. */
@@ -166,32 +169,59 @@ export function searchText(record: ObjectRecord): string {
 }
 
 /**
- * The search: rows whose record holds the text in any text or number field,
- * case ignored. The haystacks are built once per pass (`generation`), not
- * per keystroke.
+ * What a pass or a screen may change in a record after it arrived: a
+ * haystack built for other values is built again.
  */
-export function createSearch() {
-  const cache = new WeakMap<ObjectRecord, { generation: number; text: string }>()
-  let generation = 0
+function signature(r: ObjectRecord): string {
+  return `${String(r.speed)}${SEP}${String(r.status)}${SEP}${String(r.speedwithdisplay)}${SEP}${String(r.odowithdisplay)}${SEP}${String(r.icon)}${SEP}${typeof r.params}`
+}
+
+const WARM_SLICE = 500
+
+/**
+ * The search: rows whose record holds the text in any text or number field,
+ * case ignored. Each record's haystack is kept until the record changes (a
+ * new feed load brings new records), and `warm` builds the missing ones a
+ * slice at a time between frames, so a keystroke only compares.
+ */
+export function createSearch(schedule: (work: () => void) => void = (work) => setTimeout(work, 0)) {
+  const cache = new WeakMap<ObjectRecord, { sig: string; text: string }>()
+  let warming = 0
+  function haystack(record: ObjectRecord): string {
+    const sig = signature(record)
+    let hit = cache.get(record)
+    if (!hit || hit.sig !== sig) {
+      hit = { sig, text: searchText(record) }
+      cache.set(record, hit)
+    }
+    return hit.text
+  }
   return {
-    /** The records changed (a pass ran): haystacks are built again on the next search. */
-    invalidate(): void {
-      generation++
-    },
     matches(record: ObjectRecord, needle: string): boolean {
       if (needle === '') return true
-      let hit = cache.get(record)
-      if (!hit || hit.generation !== generation) {
-        hit = { generation, text: searchText(record) }
-        cache.set(record, hit)
-      }
-      return hit.text.includes(needle.toLowerCase())
+      return haystack(record).includes(needle.toLowerCase())
     },
     filter(list: readonly ObjectRecord[], needle: string): readonly ObjectRecord[] {
       if (needle === '') return list
       const wanted = needle.toLowerCase()
       if (wanted.includes(SEP)) return []
-      return list.filter((r) => this.matches(r, wanted))
+      return list.filter((r) => haystack(r).includes(wanted))
+    },
+    /** Builds the haystacks of the list ahead of the next keystroke; a newer call takes over. */
+    warm(list: readonly ObjectRecord[]): void {
+      const mine = ++warming
+      let i = 0
+      const step = () => {
+        if (mine !== warming) return
+        const end = Math.min(list.length, i + WARM_SLICE)
+        for (; i < end; i++) haystack(list[i]!)
+        if (i < list.length) schedule(step)
+      }
+      schedule(step)
+    },
+    /** Stops a warm-up in progress. */
+    stop(): void {
+      warming++
     },
   }
 }

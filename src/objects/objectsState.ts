@@ -1,4 +1,5 @@
 import type { ObjectRecord } from '@/models/types'
+import { session } from '@/session/session'
 
 export interface ScrollPos {
   left: number
@@ -41,3 +42,6 @@ export function clearObjectsSession(): void {
   position = null
   for (const clear of clearers) clear()
 }
+
+// Nothing of this user's objects is left for the next one.
+session.onEverySignOut(clearObjectsSession)

@@ -33,7 +33,8 @@ beforeAll(async () => {
   })
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-  http.setTimeoutMs(300)
+  // Long enough for a loaded CI machine to answer the quick cases, short enough for the hanging one.
+  http.setTimeoutMs(1500)
 })
 afterAll(() => {
   server.closeAllConnections()

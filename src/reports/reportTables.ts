@@ -1,4 +1,5 @@
 // The report form's fixed tables. Data-item labels and the titles of the choice tables are English on purpose.
+import type { TranslationKey } from '@/app/i18n'
 
 export type ReportType = 'general' | 'proximity' | 'drives_stops' | 'overspeed' | 'zone_in_out' | 'travel_sheet'
 
@@ -70,7 +71,7 @@ export const dataItems: Record<ReportType, DataItem[]> = {
 }
 
 /** The type radios: code and translation key of the label. */
-export const reportTypes: { code: ReportType; labelKey: string }[] = [
+export const reportTypes: { code: ReportType; labelKey: TranslationKey }[] = [
   { code: 'general', labelKey: 'GENERAL_INFORMATION' },
   { code: 'proximity', labelKey: 'OBJECTS_PROXIMITY' },
   { code: 'drives_stops', labelKey: 'DRIVES_AND_STOPS' },
@@ -124,7 +125,7 @@ export const periodsList: Choice[] = [
 
 export type DisplayMode = 'view' | 'sharing'
 
-export const modeList: { labelKey: string; value: DisplayMode }[] = [
+export const modeList: { labelKey: TranslationKey; value: DisplayMode }[] = [
   { labelKey: 'VIEW_REPORT', value: 'view' },
   { labelKey: 'SHARING_REPORT', value: 'sharing' },
 ]

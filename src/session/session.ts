@@ -12,6 +12,8 @@ interface Lifetime {
   started: Set<string>
 }
 
+/** Steps that run at every sign-out, registered once for the app run. */
+const everySignOut: Disposer[] = []
 let counter = 0
 const fresh = (): Lifetime => ({ token: ++counter, scope: effectScope(true), disposers: new Set(), started: new Set() })
 let current: Lifetime = fresh()
@@ -47,6 +49,23 @@ export const session = {
       }
     }
     ending.scope.stop()
+    for (const step of everySignOut) {
+      try {
+        step()
+      } catch (err) {
+        console.error('sign-out step failed', err)
+      }
+    }
+  },
+
+  /**
+   * A step that runs at every sign-out of the app run, for a module that
+   * keeps a user's data between visits (a list for the next visit, a
+   * hand-off): it registers its clean once, when it loads. Things started
+   * for a sign-in register with `onSignOut` instead, where they start.
+   */
+  onEverySignOut(step: Disposer): void {
+    everySignOut.push(step)
   },
 
   get signedIn(): boolean {

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { settingsController, filterLocales, isFlagSet, snapInterval } from './settingsController'
+import { settingsController, filterLocales, snapInterval } from './settingsController'
 import { settingsService } from './settingsService'
 import { objectsModel } from '@/models/objectsModel'
 import { currentLang } from '@/app/i18n'
@@ -72,18 +72,29 @@ describe('loading', () => {
     expect(server.sent).toHaveLength(1)
   })
 
-  it.each([
-    [1, true],
-    ['1', true],
-    [true, true],
-    [0, false],
-    ['0', false],
-    ['true', false],
-    ['', false],
-    [null, false],
-    [{ send: 1 }, false],
-  ])('a notification reply of %j shows the switch %s', (replyBody, on) => {
-    expect(isFlagSet(replyBody)).toBe(on)
+  it.each<[string, () => ReturnType<typeof reply>, boolean | undefined]>([
+    ['1', () => reply(1), true],
+    ['"1"', () => reply('1'), true],
+    ['true', () => reply(true), true],
+    ['0', () => reply(0), false],
+    ['"0"', () => reply('0'), false],
+    ['the text "true"', () => reply('true'), undefined],
+    ['an empty text', () => reply(''), undefined],
+    ['null', () => reply(null), undefined],
+    ['an object', () => reply({ send: 1 }), undefined],
+    ['an HTML page', () => reply('<html><body>Bad Gateway</body></html>'), undefined],
+    ['no reply', () => failure(-1), undefined],
+    ['HTTP 500', () => failure(500), undefined],
+  ])('a notification reply of %s shows the switch as %s', async (_, answer, on) => {
+    freshStores(ALL_STORED)
+    fakeServer({ 'notification_settings.php': answer })
+    const ctl = settingsController()
+    await ctl.ready
+    await flush()
+    expect(ctl.state.sendNotification).toBe(on)
+    // Unknown, never "off": the switch is disabled with a note.
+    expect(ctl.state.sendNotificationUnknown).toBe(on === undefined)
+    ctl.leave()
   })
 })
 

@@ -48,13 +48,6 @@ export function filterLocales(text: string, list: readonly LocaleEntry[] = local
 
 export const languageName = (code: string | undefined): string => (code === undefined ? '' : (locales.find((l) => l.locale === code)?.lang ?? ''))
 
-/** The reply counts as "on" when it equals 1 under loose comparison (1, "1", true). */
-export function isFlagSet(reply: unknown): boolean {
-  if (reply === true || reply === 1) return true
-  if (typeof reply === 'string') return reply.trim() !== '' && Number(reply) === 1
-  return false
-}
-
 /**
  * State and operations of one visit of the settings screen. Every change is
  * saved the moment it is made; the loading itself saves nothing except the
@@ -65,6 +58,8 @@ export function settingsController() {
   const state = reactive({
     menu: [] as FullMenuEntry[],
     sendNotification: undefined as boolean | undefined,
+    /** The server's flag could not be read: the switch is disabled with a note. */
+    sendNotificationUnknown: false,
     showZones: undefined as boolean | undefined,
     showArrows: undefined as boolean | undefined,
     showTail: undefined as boolean | undefined,
@@ -85,9 +80,11 @@ export function settingsController() {
 
   async function load(): Promise<void> {
     state.menu = settingsService.getFullMenu()
-    // Never resolves when the request fails: the switch then stays off.
-    void settingsService.getSendNotification().then((reply) => {
-      if (!left && state.sendNotification === undefined) state.sendNotification = isFlagSet(reply)
+    // A flag that could not be read shows as unknown (the switch disabled), never as off.
+    void settingsService.getSendNotification().then((flag) => {
+      if (left || state.sendNotification !== undefined) return
+      if (flag === undefined) state.sendNotificationUnknown = true
+      else state.sendNotification = flag
     })
     const speed = await utilService.getItem(KEYS.speedDisplay)
     if (left) return

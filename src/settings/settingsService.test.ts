@@ -91,7 +91,7 @@ describe('settings requests', () => {
 
   it('sends the exact bodies, register_id null without a registration', async () => {
     const server = fakeServer({ 'notification_settings.php': () => reply(1), 'user_settings.php': () => reply('OK') })
-    expect(await settingsService.getSendNotification()).toBe(1)
+    expect(await settingsService.getSendNotification()).toBe(true)
     await settingsService.setSendNotification(false)
     await settingsService.setLanguageApp('Norsk')
     await settingsService.setLanguageApp('Farsi(Persian)')

@@ -74,12 +74,16 @@ export const settingsService = {
   setShowArrows: (flag: boolean) => setFlag(KEYS.showArrows, flag),
   setShowTail: (flag: boolean) => setFlag(KEYS.showTail, flag),
 
-  /** The server's reply body; never resolves when the request fails. */
-  async getSendNotification(): Promise<unknown> {
+  /**
+   * The server's flag: true or false, or undefined when it could not be read (no reply, an
+   * error, a reply that is not 1 or 0), so that the screen never shows "off" for a flag it
+   * does not know.
+   */
+  async getSendNotification(): Promise<boolean | undefined> {
     const registerId = await utilService.getItem(KEYS.registerId)
     const res = await http.post(apiUrlFor('notification_settings.php'), { cmd: 'getSendNotification', register_id: registerId })
-    if (!res.ok) return new Promise<never>(() => undefined)
-    return res.data
+    if (!res.ok) return undefined
+    return readFlag(res.data)
   },
 
   async setSendNotification(flag: boolean): Promise<void> {
@@ -100,4 +104,16 @@ function pick(onHome: boolean): MenuItem[] {
   const list: MenuItem[] = []
   for (const [name, flag] of Object.entries(current.value)) if (isEntry(name) && flag === onHome) list.push(menuItems[name])
   return list
+}
+
+/** 1 or 0 as the server writes it (a number, a text or a boolean); anything else is unreadable. */
+export function readFlag(reply: unknown): boolean | undefined {
+  if (reply === true || reply === 1) return true
+  if (reply === false || reply === 0) return false
+  if (typeof reply === 'string') {
+    const text = reply.trim()
+    if (text === '1') return true
+    if (text === '0') return false
+  }
+  return undefined
 }

@@ -10,6 +10,8 @@ import { markFirstScreenChosen } from '@/app/firstScreen'
 import { toast } from '@/app/toast'
 import { settingsService } from '@/settings/settingsService'
 import { signIn } from '@/login/loginController'
+import { signOutElsewhere } from '@/login/logoutController'
+import { followSignOutElsewhere } from '@/session/otherTabs'
 import { initObjectsModel } from '@/models/objectsModel'
 import { session } from '@/session/session'
 
@@ -37,6 +39,7 @@ export async function checkLogin(): Promise<void> {
 /** The start sequence, once the platform is ready. */
 export async function start(): Promise<void> {
   await platform.ready()
+  followSignOutElsewhere(signOutElsewhere)
   initObjectsModel()
   const menu = settingsService.initMenu()
   // The first screen waits for the language, so that it never shows in the wrong one.

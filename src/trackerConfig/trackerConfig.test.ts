@@ -12,6 +12,7 @@ import { trackerConfigController } from './trackerConfigController'
 import { liveTrackingSetupController } from './liveTrackingSetupController'
 import { addObjectFormController, TRACKER_DEVICE_LIST } from './addObjectFormController'
 import { handOffSms } from './sms'
+import { session } from '@/session/session'
 
 const objects: ObjectRecord[] = [
   { imei: '111', name: 'Van 01', active: 'true' },
@@ -57,6 +58,12 @@ describe('tracker configuration screens', () => {
     visit.openLiveTrackingSetup()
     visit.addObject()
     expect(vi.mocked(go).mock.calls).toEqual([[{ name: 'liveTrackingSetup' }], [{ name: 'addObject' }]])
+  })
+
+  it('the selection is forgotten at sign-out', () => {
+    trackerConfigController({ cachedObjects: () => objects })
+    session.end()
+    expect([trackerConfigService.getSelectedObject(), trackerConfigService.getSelectedType()]).toEqual([undefined, undefined])
   })
 
   it('an empty cache selects no object', () => {

@@ -1,4 +1,5 @@
 import type { ObjectRecord } from '@/models/types'
+import { session } from '@/session/session'
 
 export type TrackerFamily = 'coban' | 'teltonika' | 'queclink' | 'concox'
 
@@ -33,6 +34,7 @@ export const trackerConfigService = {
   getSelectedObject: (): ObjectRecord | undefined => selectedObject,
   setSelectedObject(object: ObjectRecord | undefined): void {
     selectedObject = object
+    session.once('trackerConfig.selection', () => () => trackerConfigService.clean())
   },
   getSelectedType: (): TrackerType | undefined => selectedType,
   setSelectedType(type: TrackerType | undefined): void {

@@ -1,3 +1,4 @@
+import { session } from '@/session/session'
 import type { ZoneForm } from '@/map/listFences/fencesService'
 
 /**
@@ -16,8 +17,10 @@ export const zoneFormHandoff = {
   get(): ZoneForm | null {
     return held ? { ...held } : null
   },
-  /** Sign-out: nothing of the user's zones stays behind. */
   clear(): void {
     held = null
   },
 }
+
+// Nothing of the user's zones stays behind after sign-out.
+session.onEverySignOut(() => zoneFormHandoff.clear())

@@ -7,7 +7,7 @@ import type { MapLayer } from '../mapLayer'
 import type { Motion, ObjectMarker } from '../objectsTick'
 import { positionOf } from '../markerRules'
 import { Tail } from '../tail'
-import { ICON_BOX, SpriteCache, atlasCell, type LabelSprite } from '../sprites'
+import { CPU_CANVAS, ICON_BOX, SpriteCache, atlasCell, type IconSprite, type LabelSprite } from '../sprites'
 
 type L = typeof Leaflet
 
@@ -39,6 +39,141 @@ interface Slot {
   cy: number
   label: LabelSprite | null
   labelText: string | null
+  /** What this frame shows, and what the last drawn frame showed (d*), to find what changed. */
+  sprite: IconSprite | null
+  cell: number
+  lbl: LabelSprite | null
+  dx: number
+  dy: number
+  dSprite: IconSprite | null
+  dCell: number
+  dLbl: LabelSprite | null
+  /** Icon and label not hidden under labels drawn above them. */
+  iv: boolean
+  lv: boolean
+}
+
+const COVER = 4
+
+/** Which 4-pixel cells of the canvas are already hidden under opaque label boxes. */
+class Coverage {
+  private readonly cols: number
+  private readonly rows: number
+  private readonly cells: Uint8Array
+
+  constructor(
+    private readonly w: number,
+    private readonly h: number,
+  ) {
+    this.cols = Math.ceil(w / COVER) + 2
+    this.rows = Math.ceil(h / COVER) + 2
+    this.cells = new Uint8Array(this.cols * this.rows)
+  }
+
+  fits(w: number, h: number): boolean {
+    return w === this.w && h === this.h
+  }
+
+  reset(): void {
+    this.cells.fill(0)
+  }
+
+  /** Every cell the box touches is covered; parts off the canvas count as covered. */
+  covered(x0: number, y0: number, x1: number, y1: number): boolean {
+    const c0 = Math.max(0, Math.floor(x0 / COVER))
+    const r0 = Math.max(0, Math.floor(y0 / COVER))
+    const c1 = Math.min(this.cols - 1, Math.floor((x1 - 1) / COVER))
+    const r1 = Math.min(this.rows - 1, Math.floor((y1 - 1) / COVER))
+    if (c0 > c1 || r0 > r1) return true
+    for (let r = r0; r <= r1; r++) {
+      const row = r * this.cols
+      for (let c = c0; c <= c1; c++) if (!this.cells[row + c]) return false
+    }
+    return true
+  }
+
+  /** Marks the cells lying wholly inside the box. */
+  cover(x0: number, y0: number, x1: number, y1: number): void {
+    const c0 = Math.max(0, Math.ceil(x0 / COVER))
+    const r0 = Math.max(0, Math.ceil(y0 / COVER))
+    const c1 = Math.min(this.cols, Math.floor(x1 / COVER)) - 1
+    const r1 = Math.min(this.rows, Math.floor(y1 / COVER)) - 1
+    for (let r = r0; r <= r1; r++) this.cells.fill(1, r * this.cols + c0, r * this.cols + c1 + 1)
+  }
+}
+
+const same = (a: number, b: number): boolean => a === b || (Number.isNaN(a) && Number.isNaN(b))
+const TILE = 32
+
+/** The tiles of the canvas that must be drawn again, in CSS pixels. */
+class DirtyGrid {
+  private readonly cols: number
+  private readonly rows: number
+  private readonly cells: Uint8Array
+
+  constructor(
+    private readonly w: number,
+    private readonly h: number,
+  ) {
+    this.cols = Math.ceil(w / TILE) + 1
+    this.rows = Math.ceil(h / TILE) + 1
+    this.cells = new Uint8Array(this.cols * this.rows)
+  }
+
+  fits(w: number, h: number): boolean {
+    return w === this.w && h === this.h
+  }
+
+  reset(): void {
+    this.cells.fill(0)
+  }
+
+  private range(x0: number, y0: number, x1: number, y1: number): [number, number, number, number] {
+    const c0 = Math.max(0, Math.floor(x0 / TILE))
+    const r0 = Math.max(0, Math.floor(y0 / TILE))
+    const c1 = Math.min(this.cols - 1, Math.floor(x1 / TILE))
+    const r1 = Math.min(this.rows - 1, Math.floor(y1 / TILE))
+    return [c0, r0, c1, r1]
+  }
+
+  /** Marks the box of a marker at (x, y): its icon and, when shown, its label. */
+  mark(x: number, y: number, label: LabelSprite | null): void {
+    const right = label ? Math.max(x + HALF, x + LABEL_DX + label.width) : x + HALF
+    const [c0, r0, c1, r1] = this.range(x - HALF - 1, y - HALF - 1, right + 1, y + HALF + 1)
+    for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) this.cells[r * this.cols + c] = 1
+  }
+
+  private any(x0: number, y0: number, x1: number, y1: number): boolean {
+    const [c0, r0, c1, r1] = this.range(x0, y0, x1, y1)
+    for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) if (this.cells[r * this.cols + c]) return true
+    return false
+  }
+
+  touches(x: number, y: number, _label: null): boolean {
+    return this.any(x - HALF, y - HALF, x + HALF, y + HALF)
+  }
+
+  touchesLabel(x: number, y: number, label: LabelSprite): boolean {
+    return this.any(x + LABEL_DX, y - label.height / 2, x + LABEL_DX + label.width, y + label.height / 2)
+  }
+
+  /** Clips drawing to the marked tiles, one rectangle per run of a row. */
+  clip(ctx: CanvasRenderingContext2D, dpr: number): void {
+    ctx.beginPath()
+    for (let r = 0; r < this.rows; r++) {
+      let c = 0
+      while (c < this.cols) {
+        if (!this.cells[r * this.cols + c]) {
+          c++
+          continue
+        }
+        const start = c
+        while (c < this.cols && this.cells[r * this.cols + c]) c++
+        ctx.rect(start * TILE * dpr, r * TILE * dpr, (c - start) * TILE * dpr, TILE * dpr)
+      }
+    }
+    ctx.clip()
+  }
 }
 
 export interface ObjectsLayerOptions {
@@ -65,16 +200,19 @@ export class ObjectsLayer implements MapLayer, Motion {
   private readonly dpr: number
   private readonly now: () => number
   /** Figures for the benchmark and the tests. */
-  readonly stats = { frames: 0, drawn: 0, tailRedraws: 0 }
+  readonly stats = { maxTickMs: 0, iconsShown: 0, labelsShown: 0, frames: 0, draws: 0, fulls: 0, changed: 0, drawn: 0, tailRedraws: 0, frameMs: 0, tailMs: 0, maxFrameMs: 0 }
+  private fullRedraw = true
+  private viewKey = ''
 
   constructor(
     private readonly L: L,
     markers: ObjectMarker[],
     private readonly options: ObjectsLayerOptions,
   ) {
-    this.dpr = Math.min(2, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1)
+    // Past a few hundred objects everything overlaps anyway: CSS-pixel resolution keeps the frame rate.
+    this.dpr = markers.length > 300 ? 1 : Math.min(2, typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1)
     this.now = options.now ?? (() => performance.now())
-    this.sprites = new SpriteCache(this.dpr, () => this.request())
+    this.sprites = new SpriteCache(this.dpr, () => this.redrawAll())
     for (const m of markers) this.addSlot(m)
   }
 
@@ -87,7 +225,7 @@ export class ObjectsLayer implements MapLayer, Motion {
     // A record without a position gets no marker; the rest of the fleet is drawn.
     if (!at) return
     const p = this.world(at[0], at[1])
-    const slot: Slot = { m, x0: p.x, y0: p.y, x1: p.x, y1: p.y, t0: 0, sliding: false, steps: 0, then: null, tail: this.options.tails ? new Tail(p.x, p.y) : null, cx: NaN, cy: NaN, label: null, labelText: null }
+    const slot: Slot = { m, x0: p.x, y0: p.y, x1: p.x, y1: p.y, t0: 0, sliding: false, steps: 0, then: null, tail: this.options.tails ? new Tail(p.x, p.y) : null, cx: NaN, cy: NaN, label: null, labelText: null, sprite: null, cell: 0, lbl: null, dx: NaN, dy: NaN, dSprite: null, dCell: 0, dLbl: null, iv: false, lv: false }
     this.slots.push(slot)
     this.byMarker.set(m, slot)
   }
@@ -171,6 +309,11 @@ export class ObjectsLayer implements MapLayer, Motion {
 
   /** Redraws now (after markers were put on or taken off the map, or tooltips changed). */
   refresh(): void {
+    this.request()
+  }
+
+  private redrawAll = (): void => {
+    this.fullRedraw = true
     this.request()
   }
 
@@ -286,6 +429,7 @@ export class ObjectsLayer implements MapLayer, Motion {
     const map = this.map
     const canvas = this.canvas
     if (!map || !canvas || this.zooming) return
+    const started = performance.now()
     const now = this.now()
     let sliding = false
     for (const s of this.slots) {
@@ -302,24 +446,32 @@ export class ObjectsLayer implements MapLayer, Motion {
     const ox = pixelOrigin.x + layer0.x
     const oy = pixelOrigin.y + layer0.y
     if (this.tailCanvas && this.tailsDirty) this.drawTails(scale, pixelOrigin, layer0, size, zoom)
-    this.L.DomUtil.setPosition(canvas, layer0)
     const dpr = this.dpr
     const w = Math.round(size.x * dpr)
     const h = Math.round(size.y * dpr)
+    let full = this.fullRedraw
+    this.fullRedraw = false
     if (canvas.width !== w || canvas.height !== h) {
       canvas.width = w
       canvas.height = h
       canvas.style.width = `${size.x}px`
       canvas.style.height = `${size.y}px`
+      full = true
     }
-    const ctx = canvas.getContext('2d')!
-    ctx.setTransform(1, 0, 0, 1, 0, 0)
-    ctx.clearRect(0, 0, w, h)
+    const viewKey = `${zoom}|${ox}|${oy}|${layer0.x}|${layer0.y}`
+    if (viewKey !== this.viewKey) {
+      this.viewKey = viewKey
+      this.L.DomUtil.setPosition(canvas, layer0)
+      full = true
+    }
 
-    // Positions first: the tail's live segments, the icons and the labels all use them.
+    // What each marker shows in this frame: position, icon cell and label.
     let drawn = 0
+    let pendingLabels = false
+    const labelStart = performance.now()
     for (const s of this.slots) {
       s.cx = NaN
+      s.lbl = null
       if (!s.m.onMap) continue
       const [x, y] = this.positionAt(s, now)
       const cx = Math.round(x * scale - ox)
@@ -328,39 +480,10 @@ export class ObjectsLayer implements MapLayer, Motion {
       s.cx = cx
       s.cy = cy
       drawn++
-    }
-
-    if (this.tailCanvas) {
-      // The part of the tail the current slide adds: from the slide's start to where the marker is.
-      ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
-      ctx.beginPath()
-      for (const s of this.slots) {
-        if (!s.sliding || Number.isNaN(s.cx)) continue
-        ctx.moveTo(s.x0 * scale - ox, s.y0 * scale - oy)
-        ctx.lineTo(s.cx, s.cy)
-      }
-      ctx.strokeStyle = TAIL_COLOR
-      ctx.lineWidth = 3
-      ctx.lineJoin = 'round'
-      ctx.stroke()
-    }
-
-    ctx.setTransform(1, 0, 0, 1, 0, 0)
-    for (const s of this.slots) {
-      if (Number.isNaN(s.cx)) continue
       const sprite = this.sprites.icon(s.m.image, this.options.rotate)
-      if (!sprite.atlas) continue
-      const cell = sprite.cell
-      const i = atlasCell(s.m.angle, sprite.rotated)
-      const sx = (i % 9) * cell
-      const sy = Math.floor(i / 9) * cell
-      ctx.drawImage(sprite.atlas, sx, sy, cell, cell, Math.round((s.cx - HALF) * dpr), Math.round((s.cy - HALF) * dpr), cell, cell)
-    }
-
-    const labelStart = performance.now()
-    let pendingLabels = false
-    for (const s of this.slots) {
-      if (Number.isNaN(s.cx) || !s.m.tooltipOpen || s.m.tooltip === null) continue
+      s.sprite = sprite.atlas ? sprite : null
+      s.cell = atlasCell(s.m.angle, sprite.rotated)
+      if (!s.m.tooltipOpen || s.m.tooltip === null) continue
       if (s.labelText !== s.m.tooltip || !s.label) {
         const fresh = this.sprites.label(s.m.tooltip, performance.now() - labelStart < LABEL_BUDGET_MS)
         if (fresh) {
@@ -368,22 +491,135 @@ export class ObjectsLayer implements MapLayer, Motion {
           s.labelText = s.m.tooltip
         } else pendingLabels = true
       } else this.sprites.label(s.labelText, false)
-      const label = s.label
-      if (!label) continue
-      const lx = s.cx + LABEL_DX
-      if (lx > size.x) continue
-      ctx.drawImage(label.canvas, Math.round(lx * dpr), Math.round((s.cy - label.height / 2) * dpr))
+      s.lbl = s.label
     }
 
-    if (this.popup && !Number.isNaN(this.popup.slot.cx) && this.popup.slot.sliding) {
-      const [x, y] = this.positionAt(this.popup.slot, now)
-      this.popup.popup.setLatLng(this.L.CRS.EPSG3857.pointToLatLng(this.L.point(x, y), 0))
+    // Only the parts of the canvas where something changed are drawn again.
+    let grid: DirtyGrid | null = null
+    if (!full) {
+      grid = this.grid(size.x, size.y)
+      let changed = 0
+      for (const s of this.slots) {
+        if (same(s.cx, s.dx) && same(s.cy, s.dy) && s.sprite === s.dSprite && s.cell === s.dCell && s.lbl === s.dLbl) continue
+        changed++
+        if (!Number.isNaN(s.dx)) grid.mark(s.dx, s.dy, s.dLbl)
+        if (!Number.isNaN(s.cx)) grid.mark(s.cx, s.cy, s.lbl)
+      }
+      this.stats.changed += changed
+      if (changed > Math.max(60, drawn * 0.3)) full = true
+      else if (changed === 0) grid = null
+    }
+
+    if (full || grid) {
+      // Labels are opaque boxes above every icon: what they cover entirely is not drawn.
+      const cover = this.coverage(size.x, size.y)
+      for (let i = this.slots.length - 1; i >= 0; i--) {
+        const s = this.slots[i]!
+        s.lv = false
+        const label = s.lbl
+        if (Number.isNaN(s.cx) || !label) continue
+        const lx = s.cx + LABEL_DX
+        const ly = s.cy - label.height / 2
+        if (lx > size.x || cover.covered(lx, ly, lx + label.width, ly + label.height)) continue
+        s.lv = true
+        const o = label.opaque
+        cover.cover(lx + o[0], ly + o[1], lx + o[2], ly + o[3])
+      }
+      for (const s of this.slots) s.iv = !Number.isNaN(s.cx) && !!s.sprite && !cover.covered(s.cx - HALF, s.cy - HALF, s.cx + HALF, s.cy + HALF)
+      let iv = 0
+      let lv = 0
+      for (const s of this.slots) {
+        if (s.iv) iv++
+        if (s.lv) lv++
+      }
+      this.stats.iconsShown = iv
+      this.stats.labelsShown = lv
+      const ctx = canvas.getContext('2d', CPU_CANVAS)!
+      ctx.save()
+      ctx.setTransform(1, 0, 0, 1, 0, 0)
+      if (!full && grid) grid.clip(ctx, dpr)
+      ctx.clearRect(0, 0, w, h)
+      const only = full ? null : grid
+      if (this.tailCanvas) {
+        // The part of the tail the current slide adds: from the slide's start to where the marker is.
+        ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
+        ctx.beginPath()
+        for (const s of this.slots) {
+          if (!s.sliding || Number.isNaN(s.cx)) continue
+          ctx.moveTo(s.x0 * scale - ox, s.y0 * scale - oy)
+          ctx.lineTo(s.cx, s.cy)
+        }
+        ctx.strokeStyle = TAIL_COLOR
+        ctx.lineWidth = 3
+        ctx.lineJoin = 'round'
+        ctx.stroke()
+        ctx.setTransform(1, 0, 0, 1, 0, 0)
+      }
+      for (const s of this.slots) {
+        if (!s.iv || !s.sprite) continue
+        if (only && !only.touches(s.cx, s.cy, null)) continue
+        const cell = s.sprite.cell
+        const sx = (s.cell % 9) * cell
+        const sy = Math.floor(s.cell / 9) * cell
+        const dx = Math.round((s.cx - HALF) * dpr)
+        const dy = Math.round((s.cy - HALF) * dpr)
+        const t = s.sprite.trim
+        if (!t) ctx.drawImage(s.sprite.atlas!, sx, sy, cell, cell, dx, dy, cell, cell)
+        else {
+          const k = s.cell * 4
+          const tw = t[k + 2]!
+          if (tw > 0) ctx.drawImage(s.sprite.atlas!, sx + t[k]!, sy + t[k + 1]!, tw, t[k + 3]!, dx + t[k]!, dy + t[k + 1]!, tw, t[k + 3]!)
+        }
+      }
+      for (const s of this.slots) {
+        const label = s.lbl
+        if (!s.lv || !label) continue
+        const lx = s.cx + LABEL_DX
+        if (only && !only.touchesLabel(s.cx, s.cy, label)) continue
+        const ly = Math.round((s.cy - label.height / 2) * dpr)
+        ctx.drawImage(label.arrow, Math.round(lx * dpr), ly)
+        ctx.drawImage(label.canvas, Math.round((lx + label.boxX) * dpr), ly)
+      }
+      ctx.restore()
+      this.stats.draws++
+      if (full) this.stats.fulls++
+    }
+    for (const s of this.slots) {
+      s.dx = s.cx
+      s.dy = s.cy
+      s.dSprite = s.sprite
+      s.dCell = s.cell
+      s.dLbl = s.lbl
+    }
+
+    const open = this.popup
+    if (open && open.slot.sliding && !Number.isNaN(open.slot.cx)) {
+      const [x, y] = this.positionAt(open.slot, now)
+      open.popup.setLatLng(this.L.CRS.EPSG3857.pointToLatLng(this.L.point(x, y), 0))
     }
 
     this.stats.frames++
     this.stats.drawn = drawn
+    const spent = performance.now() - started
+    this.stats.frameMs += spent
+    this.stats.maxFrameMs = Math.max(this.stats.maxFrameMs, spent)
     if (sliding || pendingLabels) this.request()
     else if (this.tailCanvas && this.tailsDirty) this.request()
+  }
+
+  private gridCache: DirtyGrid | null = null
+  private coverCache: Coverage | null = null
+
+  private coverage(w: number, h: number): Coverage {
+    if (!this.coverCache || !this.coverCache.fits(w, h)) this.coverCache = new Coverage(w, h)
+    else this.coverCache.reset()
+    return this.coverCache
+  }
+
+  private grid(w: number, h: number): DirtyGrid {
+    if (!this.gridCache || !this.gridCache.fits(w, h)) this.gridCache = new DirtyGrid(w, h)
+    else this.gridCache.reset()
+    return this.gridCache
   }
 
   /** Called by the owner of the ticks after each tick: label texts of past ticks may go. */
@@ -393,6 +629,7 @@ export class ObjectsLayer implements MapLayer, Motion {
 
   private drawTails(scale: number, pixelOrigin: Leaflet.Point, layer0: Leaflet.Point, size: Leaflet.Point, zoom: number): void {
     const canvas = this.tailCanvas!
+    const started = performance.now()
     this.tailsDirty = false
     this.stats.tailRedraws++
     const padX = Math.round(size.x * TAIL_PAD)
@@ -410,7 +647,7 @@ export class ObjectsLayer implements MapLayer, Motion {
       canvas.style.height = `${bh}px`
     }
     this.L.DomUtil.setPosition(canvas, this.L.point(bx, by))
-    const ctx = canvas.getContext('2d')!
+    const ctx = canvas.getContext('2d', CPU_CANVAS)!
     ctx.setTransform(1, 0, 0, 1, 0, 0)
     ctx.clearRect(0, 0, canvas.width, canvas.height)
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
@@ -446,6 +683,7 @@ export class ObjectsLayer implements MapLayer, Motion {
     ctx.lineWidth = 3
     ctx.lineJoin = 'round'
     ctx.stroke()
+    this.stats.tailMs += performance.now() - started
   }
 
   private onClick(e: Leaflet.LeafletMouseEvent): void {

@@ -10,6 +10,7 @@ import { zoneFormHandoff } from '@/map/addFence/zoneFormHandoff'
 import { addFenceController, SAVE_FAILED } from '@/map/addFence/addFenceController'
 import { listFencesController, filterCards } from './listFencesController'
 import { formOfEntry, newZoneForm } from './fencesService'
+import { session } from '@/session/session'
 
 const USER = { id: '12', manager_id: '0', privileges: '{"type":"user"}', dst: 'false', dst_start: '', dst_end: '', timezone: '+ 1 hour' }
 const CTX = '"user_id":"12","manager_id":"0","privileges":{"type":"user"}'
@@ -107,6 +108,15 @@ describe('zone list', () => {
     expect(srv.sent.length).toBe(6)
     expect(toastLog.at(-1)).toMatchObject({ kind: 'error', message: 'The zone could not be deleted.' })
     expect(ctl.state.cards.length).toBe(4)
+  })
+
+  it('sign-out empties the shown list and the record in transit', async () => {
+    server()
+    const ctl = listFencesController()
+    await ctl.ready
+    zoneFormHandoff.set(newZoneForm())
+    session.end()
+    expect([ctl.state.cards, zoneFormHandoff.get()]).toEqual([[], null])
   })
 
   it('says so when the list cannot be loaded', async () => {

@@ -5,7 +5,7 @@ import { tc } from '@/app/i18n'
 import { showToast } from '@/app/toast'
 import { go } from '@/app/navigation'
 import { zoneFormHandoff } from '@/map/addFence/zoneFormHandoff'
-import { showingZoneList } from './zoneSession'
+import { session } from '@/session/session'
 import { areaName, fencesService, flagIsSet, formOfEntry } from './fencesService'
 
 /** One card of the list: the entry and its display texts. */
@@ -96,6 +96,7 @@ export function listFencesController() {
     },
     leave() {
       left = true
+      forget()
     },
     /** Sign-out: the list shows nothing of the user any more. */
     clear() {
@@ -104,7 +105,8 @@ export function listFencesController() {
       state.search = ''
     },
   }
-  showingZoneList(visit)
+  // Sign-out empties the list on screen (Ionic keeps the page alive).
+  const forget = session.onSignOut(() => visit.clear())
   return visit
 }
 

@@ -1,4 +1,5 @@
 import { zoneFormHandoff } from '@/map/addFence/zoneFormHandoff'
+import { session } from '@/session/session'
 
 /** The zone list visit on screen, so sign-out can empty it (kept light: the sign-in bundle imports this). */
 let current: { clear(): void } | null = null
@@ -13,3 +14,5 @@ export function clearZoneScreens(): void {
   current = null
   zoneFormHandoff.clear()
 }
+
+session.onEverySignOut(clearZoneScreens)

@@ -5,6 +5,7 @@ import { goBack } from '@/app/navigation'
 import { http, apiUrlFor } from '@/providers/request'
 import { readStoredUser } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
+import { session } from '@/session/session'
 import { gsValues } from './deviceList'
 
 /** The screen's own texts: fixed English, not translated. */
@@ -73,9 +74,12 @@ export function addObjectController() {
       return
     }
     state.working = true
+    const mine = session.token
     const user = await readStoredUser()
     const res = user ? await http.post(apiUrlFor('addObject.php'), saveBody(formData, user.id)) : null
     state.working = false
+    // Signed out meanwhile: the reply is none of the next user's business.
+    if (!session.isCurrent(mine)) return
     // No reply or an error page: the form keeps its values and the user may try again.
     if (!res || !res.ok || res.text.trimStart().startsWith('<')) {
       toast.error(tc('NOT_CONNECTED'))
@@ -86,6 +90,7 @@ export function addObjectController() {
       toast.warning(ADD_TEXTS.exists)
     } else if (reply === 'OK') {
       await homeService.getUserObjects()
+      if (!session.isCurrent(mine)) return
       toast.success(ADD_TEXTS.saved)
       // Only this screen goes back: the user may have moved on while the request ran.
       if (!left) goBack()

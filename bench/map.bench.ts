@@ -1,0 +1,149 @@
+// The live map in headless Chromium: N objects in "all" mode with arrows,
+// tooltips and tails, every 3 s a new position slid to over 3 s. Figures:
+// frames per second over the slides at normal speed and with the CPU slowed
+// four times, the longest task, and (1,000 objects) the heap after 200 ticks.
+// Budgets at 1,000: 55 fps, 30 fps at x4, no task over 50 ms, heap back within 5 MB.
+// BENCH_MAP_SIZES=1000,2000 picks the fleet sizes; BENCH_VERBOSE=1 prints the layer's own
+// figures; BENCH_PROFILE=1 prints the functions that cost most at x4.
+import { chromium, type Page } from '@playwright/test'
+import { spawn, execSync } from 'node:child_process'
+
+const APP_PORT = Number(process.env.BENCH_MAP_PORT ?? 4235)
+const SERVER = 'http://localhost:8787'
+const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,2000,5000').split(',').map(Number)
+const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
+
+const preview = spawn('node_modules/.bin/vite', ['preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore' })
+const standin = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--objects', String(SIZES[0])], {
+  stdio: ['ignore', 'pipe', 'inherit'],
+})
+const standinUrl = await new Promise<string>((resolve, reject) => {
+  standin.stdout!.on('data', (c: Buffer) => {
+    const m = /localhost:(\d+)/.exec(c.toString())
+    if (m) resolve(`http://127.0.0.1:${m[1]}`)
+  })
+  setTimeout(() => reject(new Error('stand-in did not start')), 20000)
+})
+
+async function waitFor(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      /* not yet */
+    }
+    await new Promise((r) => setTimeout(r, 100))
+  }
+  throw new Error(`${url} did not start`)
+}
+
+// Passed as text: the bench runner's compiled functions carry helpers the page lacks.
+const MEASURE = (ms: number) => `new Promise((resolve) => {
+  let longest = 0
+  const obs = new PerformanceObserver((list) => { for (const e of list.getEntries()) longest = Math.max(longest, e.duration) })
+  obs.observe({ type: 'longtask' })
+  let frames = 0
+  const start = performance.now()
+  const tick = (now) => {
+    frames++
+    if (now - start < ${ms}) requestAnimationFrame(tick)
+    else { obs.disconnect(); resolve({ fps: (frames - 1) * 1000 / (now - start), longest }) }
+  }
+  requestAnimationFrame(tick)
+})`
+const PROBE = `document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="map-area"]').mapProbe`
+
+async function openMap(page: Page, n: number): Promise<void> {
+  await page.goto(`http://localhost:${APP_PORT}/`)
+  await page.locator('input[name="username"]').fill('fleet')
+  await page.locator('input[name="password"]').fill('fleet123')
+  await page.locator('.login-button').click()
+  await page.waitForURL(/#\/home/)
+  await page.locator('.menu-bar .menu-gotoMap').click({ timeout: 30000 })
+  await page.waitForURL(/#\/map/)
+  await page.waitForFunction(`(${PROBE})?.markers().length >= ${Math.floor(n * 0.5)}`, undefined, { timeout: 60000 })
+  // a few ticks, so the slides, tails and labels are in their steady state
+  await page.waitForTimeout(7000)
+}
+
+interface Figures {
+  fps: number
+  longest: number
+}
+
+const results: string[] = []
+let failed = false
+const check = (ok: boolean) => {
+  if (!ok) failed = true
+  return ok ? 'OK' : 'OVER BUDGET'
+}
+
+try {
+  await waitFor(`http://localhost:${APP_PORT}/`)
+  const browser = await chromium.launch({ executablePath, args: ['--disable-quic', '--disable-background-networking', '--enable-precise-memory-info'] })
+  for (const n of SIZES) {
+    await fetch(`${standinUrl}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ objects: n, still: false }) })
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, bypassCSP: true })
+    await context.route('**/*', async (route) => {
+      const url = route.request().url()
+      if (url.startsWith(SERVER)) return route.fulfill({ response: await route.fetch({ url: standinUrl + url.slice(SERVER.length), timeout: 60000 }) })
+      if (url.startsWith(`http://localhost:${APP_PORT}`) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue()
+      if (/tile/.test(url)) return route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64') })
+      return route.abort()
+    })
+    // a feed load every 5 s (the shortest the settings allow): most ticks slide to new positions
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '5'))
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await openMap(page, n)
+    const stats = () => page.evaluate(`JSON.stringify(${PROBE}.stats())`)
+    const normal = (await page.evaluate(MEASURE(10000))) as Figures
+    if (process.env.BENCH_VERBOSE) console.log('layer figures at x1', await stats())
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    if (process.env.BENCH_PROFILE) {
+      await cdp.send('Profiler.enable')
+      await cdp.send('Profiler.start')
+    }
+    const slow = (await page.evaluate(MEASURE(10000))) as Figures
+    if (process.env.BENCH_PROFILE) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } }
+      const self = new Map<number, number>()
+      profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)))
+      const byName = new Map<string, number>()
+      for (const node of profile.nodes) {
+        const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`
+        byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0))
+      }
+      for (const [k, v] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log((v / 1000).toFixed(0).padStart(6), 'ms', k)
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    if (process.env.BENCH_VERBOSE) console.log('layer figures at x4', await stats())
+    const drawn = (await page.evaluate(`${PROBE}.markers().length`)) as number
+    if (n === 1000) {
+      results.push(
+        `live map, ${n} objects (${drawn} in view), arrows, tooltips and tails: ${normal.fps.toFixed(1)} fps (budget 55) ${check(normal.fps >= 55)}; ` +
+          `${slow.fps.toFixed(1)} fps at CPU x4 (budget 30) ${check(slow.fps >= 30)}; longest task ${normal.longest.toFixed(0)} ms, ${slow.longest.toFixed(0)} ms at x4 (budget 50 ms at x1) ${check(normal.longest <= 50)}`,
+      )
+      await cdp.send('HeapProfiler.collectGarbage')
+      const before = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+      for (let i = 0; i < 200; i++) {
+        await page.evaluate(`${PROBE}.tick()`)
+        await page.waitForTimeout(15)
+      }
+      await page.waitForTimeout(3500)
+      await cdp.send('HeapProfiler.collectGarbage')
+      const after = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+      const grew = (after - before) / 1e6
+      results.push(`live map heap after 200 ticks of ${n} objects: ${(before / 1e6).toFixed(1)} MB -> ${(after / 1e6).toFixed(1)} MB (${grew >= 0 ? '+' : ''}${grew.toFixed(1)} MB; budget within 5 MB) ${check(Math.abs(grew) <= 5)}`)
+    } else {
+      results.push(`live map, ${n} objects (${drawn} in view): ${normal.fps.toFixed(1)} fps, ${slow.fps.toFixed(1)} fps at CPU x4; longest task ${normal.longest.toFixed(0)} / ${slow.longest.toFixed(0)} ms (no budget yet)`)
+    }
+    await context.close()
+  }
+  await browser.close()
+  for (const line of results) console.log(line)
+} finally {
+  preview.kill()
+  standin.kill()
+}
+process.exit(failed ? 1 : 0)

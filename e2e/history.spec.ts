@@ -35,6 +35,31 @@ test("today's route is drawn with its stops and events, and plays, pauses and se
   await expect(map.locator('.route-play')).toBeVisible()
   await expect(map.locator('.map-tabs')).toHaveCount(0)
 
+  // A tap on the line opens the summary, with the values as the server sent them.
+  const onLine = await map.locator('canvas.route-canvas').evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    const box = c.getBoundingClientRect()
+    const scale = c.width / box.width
+    for (let y = 0; y < c.height; y += 3) {
+      for (let x = 0; x < c.width; x += 3) {
+        const i = (y * c.width + x) * 4
+        // The coloured line (red to white), not an arrowhead or its outline.
+        if (data[i + 3] !== 255 || data[i] !== 255) continue
+        const px = box.left + x / scale
+        const py = box.top + y / scale
+        if (px < 60 || py < 120 || py > window.innerHeight - 140 || px > window.innerWidth - 10) continue
+        const hit = document.elementFromPoint(px, py)
+        if (hit && hit.closest('.leaflet-container') && !hit.closest('.leaflet-marker-icon, .leaflet-control, .leaflet-popup')) return { x: px, y: py }
+      }
+    }
+    return null
+  })
+  expect(onLine).not.toBeNull()
+  await page.mouse.click(onLine!.x, onLine!.y)
+  await expect(map.locator('.leaflet-popup .routeSummary')).toContainText('Name: Truck 04,')
+  await expect(map.locator('.leaflet-popup .routeSummary')).toContainText(/Top speed: {2}\d+ kph/)
+  await map.locator('.leaflet-popup-close-button').click()
+
   const imei = (sent.json as { imei: string }).imei
   const storedZoom = () => page.evaluate((key) => localStorage.getItem(`CapacitorStorage.zoom_${key}`), imei)
   await map.locator('.leaflet-control-zoom-in').click()

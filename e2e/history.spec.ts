@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, expectState, shown, ACCOUNTS } from './fixtures'
 
-async function openHistory(page: Page): Promise<void> {
-  await signIn(page, ...ACCOUNTS.fleet)
+async function openHistory(page: Page, account: readonly [string, string] = ACCOUNTS.fleet): Promise<void> {
+  await signIn(page, ...account)
   await expectState(page, 'home')
-  await expect(shown(page).locator('.object-name')).toHaveText('Van 01', { timeout: 15_000 })
+  await expect(shown(page).locator('.object-name')).not.toHaveText('', { timeout: 15_000 })
   await shown(page).locator('.menu-bar .menu-openHistory').click()
   await expectState(page, 'history')
 }
@@ -130,4 +130,14 @@ test('an empty period says "No data" and stays; a failed request says so and end
   await expect(page.locator('.Toastify').getByText('The route could not be loaded')).toBeVisible()
   await expect(screen(page).locator('.history-busy')).toHaveCount(0)
   await expectState(page, 'history')
+})
+
+test("a sub-user asks with its manager's id and opens the route", async ({ page, standin }) => {
+  await openHistory(page, ACCOUNTS.driver)
+  await screen(page).locator('.history-preset-today').click()
+  await screen(page).locator('.history-search-preset').click()
+  await expectState(page, 'map')
+  const sent = (await standin.requestsTo('history_v2.php')).at(-1)!
+  expect(sent.json).toMatchObject({ user_id: '12', priv: 'subuser' })
+  await expect(shown(page).locator('canvas.route-canvas')).toHaveCount(1, { timeout: 10_000 })
 })

@@ -2,63 +2,18 @@
 // each 5-second pass and its redraw (budget: one frame, 16 ms). With 10,000:
 // the list opened from the dashboard within 1 s, scrolled at 55 frames per
 // second or more, and a search keystroke answered (rows redrawn) within 100 ms.
-import { chromium, type Page } from '@playwright/test'
-import { spawn, execSync } from 'node:child_process'
-
-const APP_PORT = 4245
-const SERVER = 'http://localhost:8787'
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
-
-const preview = spawn('node_modules/.bin/vite', ['preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore' })
-const standin = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--objects', '2000', '--test-routes'], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-const standinUrl = await new Promise<string>((resolve, reject) => {
-  standin.stdout!.on('data', (c: Buffer) => {
-    const m = /localhost:(\d+)/.exec(c.toString())
-    if (m) resolve(`http://127.0.0.1:${m[1]}`)
-  })
-  setTimeout(() => reject(new Error('stand-in did not start')), 20000)
-})
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      /* not yet */
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`${url} did not start`)
-}
+import type { Page } from '@playwright/test'
+import { frameGaps, runBench, signIn, verdict } from './harness'
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 
 /** Signs in as fleet and waits until the dashboard shows an object. */
-async function signIn(page: Page): Promise<void> {
-  await page.goto(`http://localhost:${APP_PORT}/`)
-  await page.locator('input[name="username"]').fill('fleet')
-  await page.locator('input[name="password"]').fill('fleet123')
-  await page.locator('.login-button').click()
-  await page.waitForURL(/#\/home/)
+async function signInShown(page: Page, appUrl: string): Promise<void> {
+  await signIn(page, appUrl)
   await shown(page).locator('.object-name').filter({ hasText: /\S/ }).waitFor({ timeout: 60_000 })
 }
 
 // Passed as text: the bench runner's compiled functions carry helpers the page lacks.
-const FRAME_GAPS = (ms: number) => `new Promise((resolve) => {
-  const out = []
-  let last = performance.now()
-  const end = last + ${ms}
-  const tick = (now) => {
-    out.push(now - last)
-    last = now
-    if (now < end) requestAnimationFrame(tick)
-    else resolve(out)
-  }
-  requestAnimationFrame(tick)
-})`
-
 const LONGEST_TASK = `new Promise((resolve) => {
   let longest = 0
   const obs = new PerformanceObserver((list) => { for (const e of list.getEntries()) longest = Math.max(longest, e.duration) })
@@ -95,30 +50,18 @@ const KEYSTROKE = `new Promise((resolve) => {
   check()
 })`
 
-const verdict = (ok: boolean) => (ok ? 'OK' : 'OVER BUDGET')
-
-try {
-  await waitFor(`http://localhost:${APP_PORT}/`)
-  const browser = await chromium.launch({ executablePath, args: ['--disable-quic', '--disable-background-networking'] })
-
-  async function newPage(): Promise<Page> {
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 } })
-    await context.route(`${SERVER}/**`, async (route) => {
-      const response = await route.fetch({ url: standinUrl + route.request().url().slice(SERVER.length) })
-      await route.fulfill({ response })
-    })
-    return context.newPage()
-  }
+await runBench({ port: 4245, standin: ['--objects', '2000'] }, async ({ appUrl, standinUrl, newContext }) => {
+  const newPage = async () => (await newContext()).newPage()
 
   // 2,000 objects: the passes while the list is shown.
   {
     const page = await newPage()
-    await signIn(page)
+    await signInShown(page, appUrl)
     await shown(page).locator('.menu-bar .menu-openObjects').click()
     await page.locator('.objects .row').first().waitFor()
     await page.waitForTimeout(1500)
     await page.evaluate(LONGEST_TASK)
-    const gaps = (await page.evaluate(FRAME_GAPS(11_000))) as number[]
+    const gaps = (await page.evaluate(frameGaps(11_000))) as number[]
     const longest = (await page.evaluate('window.__longestTask()')) as number
     const worst = Math.max(...gaps)
     const over = gaps.filter((g) => g > 20).length
@@ -133,7 +76,7 @@ try {
   if (!reset.ok) throw new Error('the stand-in did not take 10,000 objects')
   {
     const page = await newPage()
-    await signIn(page)
+    await signInShown(page, appUrl)
     await page.waitForTimeout(1000)
     const t0 = Date.now()
     await shown(page).locator('.menu-bar .menu-openObjects').click()
@@ -154,8 +97,4 @@ try {
     console.log(`object list in Chromium, 10000 objects: search keystroke answered in ${keyMs.toFixed(0)} ms (budget: within 100 ms) ${verdict(keyMs <= 100)}`)
     await page.context().close()
   }
-  await browser.close()
-} finally {
-  preview.kill()
-  standin.kill()
-}
+})

@@ -31,32 +31,42 @@ async function waitFor(url: string): Promise<void> {
   throw new Error(`${url} did not start`)
 }
 
+interface Figures {
+  draw: number
+  fps: number
+  worst: number
+  slow: number
+  travelled: number
+}
+
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
-async function measure(page: Page): Promise<{ draw: number; fps: number; worst: number }> {
+async function measure(page: Page, speed: number): Promise<Figures> {
   const draws: number[] = []
   for (let i = 0; i < 3; i++) draws.push((await page.evaluate(`window.benchStart(${JSON.stringify(handoff)})`)) as number)
-  // Follow the marker at street zoom, at the top speed, as a user watching it drive would.
-  const frames = (await page.evaluate(`new Promise((resolve) => {
+  // Follow the marker at street zoom, as a user watching it drive would.
+  const { gaps: frames, at } = (await page.evaluate(`new Promise((resolve) => {
+    const speed = ${speed}
     const map = window.benchMap, layer = window.benchLayer
+    // The user zooms in on the start, then taps play.
     map.setView([layer.track.lat[0], layer.track.lng[0]], 16, { animate: false })
-    layer.setSpeed(60)
-    layer.speedInput = layer.controls.speed
-    layer.controls.speed.value = '60'
-    layer.toggle()
-    const gaps = []
-    let last = performance.now()
-    const end = last + 6000
-    const tick = (t) => {
-      gaps.push(t - last)
-      last = t
-      if (t < end) requestAnimationFrame(tick)
-      else { layer.toggle(); resolve(gaps) }
-    }
-    requestAnimationFrame(tick)
-  })`)) as number[]
+    setTimeout(() => {
+      layer.setSpeed(speed)
+      layer.toggle()
+      const gaps = []
+      let last = performance.now()
+      const end = last + 6000
+      const tick = (t) => {
+        gaps.push(t - last)
+        last = t
+        if (t < end) requestAnimationFrame(tick)
+        else { const at = layer.playback.point; layer.toggle(); resolve({ gaps, at }) }
+      }
+      requestAnimationFrame(tick)
+    }, 1000)
+  })`)) as { gaps: number[]; at: number }
   const total = frames.reduce((a, b) => a + b, 0)
-  return { draw: median(draws), fps: (frames.length / total) * 1000, worst: Math.max(...frames) }
+  return { draw: median(draws), fps: (frames.length / total) * 1000, worst: Math.max(...frames), slow: frames.filter((f) => f > 34).length, travelled: at }
 }
 
 try {
@@ -71,14 +81,15 @@ try {
   await page.waitForFunction('typeof window.benchStart === "function"')
   const cdp = await context.newCDPSession(page)
   const points = history.route.length
-  const line = (label: string, r: { draw: number; fps: number; worst: number }, fpsBudget: number) =>
+  const line = (label: string, r: Figures, fpsBudget: number) =>
     console.log(
       `route of ${points} points (${history.stops.length} stops, ${history.events.length} events)${label}: drawn in ${r.draw.toFixed(0)} ms (budget 1000 ms) ${r.draw <= 1000 ? 'OK' : 'OVER BUDGET'}; ` +
-        `playback following ${r.fps.toFixed(1)} fps, worst frame ${r.worst.toFixed(0)} ms (budget ${fpsBudget} fps) ${r.fps >= fpsBudget ? 'OK' : 'OVER BUDGET'}`,
+        `playback following (${r.travelled} points in 6 s) ${r.fps.toFixed(1)} fps, worst frame ${r.worst.toFixed(0)} ms, ${r.slow} frames over 34 ms (budget ${fpsBudget} fps) ${r.fps >= fpsBudget ? 'OK' : 'OVER BUDGET'}`,
     )
-  line('', await measure(page), 55)
+  // Speed 1 is the control's start: the whole route in ten minutes, the map gliding a few pixels a frame.
+  line(', speed 1', await measure(page, 1), 55)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  line(', CPU x4', await measure(page), 50)
+  line(', speed 1, CPU x4', await measure(page, 1), 50)
   await browser.close()
 } finally {
   vite.kill()

@@ -23,19 +23,21 @@ test('lists the notifications and opens the tapped one on the map', async ({ pag
 
   // A card further down: the next visit must start at the top again.
   await shown(page).locator('.events-scroller').evaluate((el) => (el.scrollTop = 190 * 5))
-  const tapped = cards(page).filter({ visible: true }).nth(1)
-  const title = await tapped.locator('.event-title').textContent()
-  const device = await tapped.locator('.event-device').textContent()
+  // The virtual list draws its rows after the scroll: tap a row by its place in the list, not in the page.
+  const tapped = shown(page).locator('.event-row[data-index="6"] .event-card')
+  await expect(tapped).toBeVisible()
+  const title = (await tapped.locator('.event-title').textContent())!
+  const device = (await tapped.locator('.event-device').textContent())!
   await tapped.click()
   await expectState(page, 'map')
   const handed = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.mapOptions') ?? 'null'))
   expect(handed.type).toBe('event')
   expect(handed.object).toMatchObject({ event_desc: title, name: device })
-  expect(typeof handed.object.lat).toBe('number')
+  expect(Number.isFinite(Number(handed.object.lat))).toBe(true)
   // One marker at the notification, its popup open with the texts as text.
   const map = shown(page).locator('[data-testid="map-area"]')
   await expect(map.locator(`.leaflet-marker-icon[title="${device}"]`)).toHaveCount(1)
-  await expect(map.locator('.leaflet-popup-content')).toContainText(title!)
+  await expect(map.locator('.leaflet-popup-content')).toContainText(title)
 
   await shown(page).locator('ion-back-button').click()
   await expectState(page, 'events')

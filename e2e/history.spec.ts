@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, expectState, shown, ACCOUNTS } from './fixtures'
 
-async function openHistory(page: Page): Promise<void> {
-  await signIn(page, ...ACCOUNTS.fleet)
+async function openHistory(page: Page, account: readonly [string, string] = ACCOUNTS.fleet): Promise<void> {
+  await signIn(page, ...account)
   await expectState(page, 'home')
-  await expect(shown(page).locator('.object-name')).toHaveText('Van 01', { timeout: 15_000 })
+  await expect(shown(page).locator('.object-name')).not.toHaveText('', { timeout: 15_000 })
   await shown(page).locator('.menu-bar .menu-openHistory').click()
   await expectState(page, 'history')
 }
@@ -34,6 +34,31 @@ test("today's route is drawn with its stops and events, and plays, pauses and se
   await expect(map.locator('.marker-cluster, img.leaflet-marker-icon[src*="route-"]').first()).toBeVisible()
   await expect(map.locator('.route-play')).toBeVisible()
   await expect(map.locator('.map-tabs')).toHaveCount(0)
+
+  // A tap on the line opens the summary, with the values as the server sent them.
+  const onLine = await map.locator('canvas.route-canvas').evaluate((c: HTMLCanvasElement) => {
+    const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+    const box = c.getBoundingClientRect()
+    const scale = c.width / box.width
+    for (let y = 0; y < c.height; y += 3) {
+      for (let x = 0; x < c.width; x += 3) {
+        const i = (y * c.width + x) * 4
+        // The coloured line (red to white), not an arrowhead or its outline.
+        if (data[i + 3] !== 255 || data[i] !== 255) continue
+        const px = box.left + x / scale
+        const py = box.top + y / scale
+        if (px < 60 || py < 120 || py > window.innerHeight - 140 || px > window.innerWidth - 10) continue
+        const hit = document.elementFromPoint(px, py)
+        if (hit && hit.closest('.leaflet-container') && !hit.closest('.leaflet-marker-icon, .leaflet-control, .leaflet-popup')) return { x: px, y: py }
+      }
+    }
+    return null
+  })
+  expect(onLine).not.toBeNull()
+  await page.mouse.click(onLine!.x, onLine!.y)
+  await expect(map.locator('.leaflet-popup .routeSummary')).toContainText('Name: Truck 04,')
+  await expect(map.locator('.leaflet-popup .routeSummary')).toContainText(/Top speed: {2}\d+ kph/)
+  await map.locator('.leaflet-popup-close-button').click()
 
   const imei = (sent.json as { imei: string }).imei
   const storedZoom = () => page.evaluate((key) => localStorage.getItem(`CapacitorStorage.zoom_${key}`), imei)
@@ -105,4 +130,14 @@ test('an empty period says "No data" and stays; a failed request says so and end
   await expect(page.locator('.Toastify').getByText('The route could not be loaded')).toBeVisible()
   await expect(screen(page).locator('.history-busy')).toHaveCount(0)
   await expectState(page, 'history')
+})
+
+test("a sub-user asks with its manager's id and opens the route", async ({ page, standin }) => {
+  await openHistory(page, ACCOUNTS.driver)
+  await screen(page).locator('.history-preset-today').click()
+  await screen(page).locator('.history-search-preset').click()
+  await expectState(page, 'map')
+  const sent = (await standin.requestsTo('history_v2.php')).at(-1)!
+  expect(sent.json).toMatchObject({ user_id: '12', priv: 'subuser' })
+  await expect(shown(page).locator('canvas.route-canvas')).toHaveCount(1, { timeout: 10_000 })
 })

@@ -1,24 +1,12 @@
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type StandInServer } from './app'
+import { describe, expect, it } from 'vitest'
+import { useStandin } from './testServer'
 
 type Rec = Record<string, unknown>
 
-let server: StandInServer
-let base: string
-
-beforeAll(async () => {
-  server = createServer({ still: true, testRoutes: true })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
-beforeEach(async () => {
-  await fetch(`${base}/__test/reset`, { method: 'POST', body: JSON.stringify({ still: true }) })
-})
+const standin = useStandin({ testRoutes: true })
 
 async function post(path: string, body: unknown): Promise<{ status: number; text: string }> {
-  const res = await fetch(base + path, { method: 'POST', body: JSON.stringify(body) })
+  const res = await fetch(standin.base + path, { method: 'POST', body: JSON.stringify(body) })
   return { status: res.status, text: await res.text() }
 }
 const api = (name: string, body: unknown) => post(`/api/mobilapp/${name}`, body)
@@ -49,7 +37,7 @@ describe('addObject.php', () => {
 
   it('forgets added devices at a reset', async () => {
     await api('addObject.php', addBody({}))
-    await fetch(`${base}/__test/reset`, { method: 'POST', body: JSON.stringify({ still: true }) })
+    await standin.reset()
     expect((await fleet()).objects.some((o) => o.imei === '012345678901234')).toBe(false)
   })
 })

@@ -1,24 +1,12 @@
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type StandInServer } from './app'
+import { describe, expect, it } from 'vitest'
+import { useStandin } from './testServer'
 import { ZONE_LIMIT } from './places'
 
 type Rec = Record<string, unknown>
-let server: StandInServer
-let base: string
-
-beforeAll(async () => {
-  server = createServer({ still: true, testRoutes: true })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
-beforeEach(async () => {
-  await fetch(`${base}/__test/reset`, { method: 'POST', body: '{"still":true}' })
-})
+const standin = useStandin({ testRoutes: true })
 
 async function call(name: string, body: unknown): Promise<string> {
-  const res = await fetch(`${base}/api/mobilapp/${name}`, { method: 'POST', body: JSON.stringify(body) })
+  const res = await fetch(`${standin.base}/api/mobilapp/${name}`, { method: 'POST', body: JSON.stringify(body) })
   return res.text()
 }
 const ctx = { user_id: '12', manager_id: '0', privileges: { type: 'user' } }

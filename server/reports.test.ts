@@ -1,7 +1,6 @@
-import { describe, it, expect, beforeAll, afterAll } from 'vitest'
+import { describe, it, expect } from 'vitest'
 import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs'
-import type { AddressInfo } from 'node:net'
-import { createServer, type StandInServer } from './app'
+import { useStandin } from './testServer'
 import { pdfDocument } from './pdf'
 import { eventCount, MAX_EVENTS } from './events'
 
@@ -28,20 +27,12 @@ describe('PDF writer', () => {
   })
 })
 
-let server: StandInServer
-let base = ''
-
-beforeAll(async () => {
-  server = createServer({ still: true })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
+const standin = useStandin()
 
 /** The generator's period text of a moment some hours from now. */
 const periodAt = (hours: number): string => new Date(Date.now() + hours * 3_600_000).toISOString().slice(0, 19).replace('T', '+')
 
-const post = async (name: string, body: unknown) => (await fetch(`${base}/api/mobilapp/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()
+const post = async (name: string, body: unknown) => (await fetch(`${standin.base}/api/mobilapp/${name}`, { method: 'POST', body: JSON.stringify(body) })).json()
 
 describe('notifications and reports of the stand-in', () => {
   it('lists notifications of several kinds at the positions of the visible objects', async () => {

@@ -1,6 +1,5 @@
-import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createServer, type StandInServer } from './app'
+import { describe, expect, it } from 'vitest'
+import { useStandin } from './testServer'
 import { parseCli } from './cli'
 
 const USER_FIELDS = ['id', 'active', 'username', 'email', 'language', 'privileges', 'gdpr_agreement', 'inactive_object_count', 'timezone', 'dst', 'dst_start', 'dst_end', 'manager_id', 'units', 'currency', 'obj_limit_num', 'obj_days_dt', 'dt_reg', 'account_expire_dt', 'info']
@@ -9,21 +8,10 @@ const DATE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
 type Rec = Record<string, unknown>
 
-let server: StandInServer
-let base: string
-
-beforeAll(async () => {
-  server = createServer({ still: true, testRoutes: true })
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
-  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-})
-afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())))
-beforeEach(async () => {
-  await testRoute('reset', { still: true })
-})
+const standin = useStandin({ testRoutes: true })
 
 async function call(name: string, body: unknown, init: RequestInit = {}) {
-  const res = await fetch(`${base}/api/mobilapp/${name}`, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body), ...init })
+  const res = await fetch(`${standin.base}/api/mobilapp/${name}`, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body), ...init })
   return { status: res.status, type: res.headers.get('content-type') ?? '', text: await res.text() }
 }
 
@@ -32,7 +20,7 @@ async function api<T = unknown>(name: string, body: unknown): Promise<T> {
 }
 
 async function testRoute<T = unknown>(route: string, body?: unknown, method = 'POST'): Promise<T> {
-  const res = await fetch(`${base}/__test/${route}`, { method, body: body === undefined ? undefined : JSON.stringify(body) })
+  const res = await fetch(`${standin.base}/__test/${route}`, { method, body: body === undefined ? undefined : JSON.stringify(body) })
   return (await res.json()) as T
 }
 
@@ -144,7 +132,7 @@ describe('object list', () => {
 })
 
 describe('faults', () => {
-  const objects = () => fetch(`${base}/api/mobilapp/objects_v3.php`, { method: 'POST', body: '{"id":"12"}', signal: AbortSignal.timeout(1500) })
+  const objects = () => fetch(`${standin.base}/api/mobilapp/objects_v3.php`, { method: 'POST', body: '{"id":"12"}', signal: AbortSignal.timeout(1500) })
 
   it.each([
     ['error', { status: 500 }],
@@ -165,7 +153,7 @@ describe('faults', () => {
   it.each(['reset', 'hang'])('%s leaves the client without a reply', async (mode) => {
     await testRoute('fault', { mode })
     await expect(
-      fetch(`${base}/api/mobilapp/getZones.php`, { method: 'POST', body: '{"user_id":"12"}', signal: AbortSignal.timeout(300) }),
+      fetch(`${standin.base}/api/mobilapp/getZones.php`, { method: 'POST', body: '{"user_id":"12"}', signal: AbortSignal.timeout(300) }),
     ).rejects.toThrow()
   })
 
@@ -188,15 +176,10 @@ describe('faults', () => {
 })
 
 describe('test routes', () => {
+  const plain = useStandin()
   it('are not served unless asked for', async () => {
-    const plain = createServer({ still: true })
-    await new Promise<void>((resolve) => plain.listen(0, '127.0.0.1', resolve))
-    try {
-      const res = await fetch(`http://127.0.0.1:${(plain.address() as AddressInfo).port}/__test/requests`)
-      expect(res.status).toBe(404)
-    } finally {
-      await new Promise<void>((resolve) => plain.close(() => resolve()))
-    }
+    const res = await fetch(`${plain.base}/__test/requests`)
+    expect(res.status).toBe(404)
   })
 })
 
@@ -279,7 +262,7 @@ describe('lookups and images', () => {
   })
 
   it('answers a preflight with 204 and the CORS headers', async () => {
-    const res = await fetch(`${base}/api/mobilapp/device.php`, { method: 'OPTIONS' })
+    const res = await fetch(`${standin.base}/api/mobilapp/device.php`, { method: 'OPTIONS' })
     expect(res.status).toBe(204)
     expect(res.headers.get('access-control-allow-methods')).toBe('POST, PATCH, GET, OPTIONS')
     expect(res.headers.get('access-control-allow-headers')).toBe('Content-Type')
@@ -291,7 +274,7 @@ describe('lookups and images', () => {
     ['/img/markers/objects/nothing.svg', 404],
     ['/img/%2e%2e/app.ts', 404],
   ])('GET %s answers %i', async (path, status) => {
-    const res = await fetch(base + path)
+    const res = await fetch(standin.base + path)
     expect(res.status).toBe(status)
     if (status === 200) expect(res.headers.get('content-type')).toBe('image/svg+xml')
   })

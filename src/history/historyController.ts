@@ -12,7 +12,7 @@ import { handOffHistory } from './historyHandoff'
 
 /** How long the spinner stays after the reply. */
 export const SPINNER_AFTER_REPLY_MS = 300
-/** The Part has no failure path; this fixed text tells the user that nothing came. */
+/** A failed request ends the spinner with this fixed text, so that the user knows nothing came. */
 export const LOAD_FAILED = 'The route could not be loaded'
 
 /** The first day of the week in the date library's current locale (0 = Sunday). */

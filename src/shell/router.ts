@@ -1,6 +1,7 @@
 import { createRouter, createWebHashHistory } from '@ionic/vue-router'
 import { START_LOCATION, type RouteRecordRaw } from 'vue-router'
 import LoginPage from '@/login/LoginPage.vue'
+import { holdBackWhileOpening } from './backWhileOpening'
 
 export const routes: RouteRecordRaw[] = [
   { name: 'login', path: '/login', component: LoginPage },
@@ -45,6 +46,7 @@ export const router = createRouter({ history: createWebHashHistory(), routes })
 // such as #/home opened or reloaded shows nothing until the stored sign-in has been checked,
 // and the start sequence then opens the first screen itself.
 router.beforeEach((to, from) => (from === START_LOCATION && to.name !== 'login' && to.matched.length > 0 ? { path: '/', replace: true } : true))
+holdBackWhileOpening(router)
 
 /** Nothing shows until the start sequence enters a first state. */
 export const firstStateEntered = { value: false }

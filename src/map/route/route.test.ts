@@ -177,13 +177,25 @@ describe('route geometry', () => {
     expect([g.arrows.x[0], g.arrows.y[0]]).toEqual([g.x[0], g.y[0]])
   })
 
-  it('draws a road driven again the same way once', () => {
+  it('draws a road driven again once, in the colours of the latest pass', () => {
     const once = buildZoomGeometry(track, 15)
-    const twice = buildZoomGeometry(buildTrack([...rows, ...rows]), 15)
+    const faster = rows.map((r) => [...r.slice(0, 5), 170] as unknown as RoutePoint)
+    const again = buildZoomGeometry(buildTrack([...rows, ...faster]), 15)
     const count = (flags: Uint8Array) => flags.reduce((a, b) => a + b, 0)
-    expect(twice.segments).toBeGreaterThan(2 * once.segments)
-    // The second pass adds only the jump back to the start.
-    expect(count(twice.drawn)).toBe(count(once.drawn) + 1)
+    expect(again.segments).toBeGreaterThan(1.9 * once.segments)
+    // About one pass is stroked, and what shows is the faster pass.
+    expect(count(again.drawn)).toBeLessThan(count(once.drawn) * 1.5)
+    const shownBands = new Set<number>()
+    for (let k = 0; k < again.segments; k++) if (again.drawn[k] && again.index[k]! >= rows.length) shownBands.add(again.band[k]!)
+    expect([...shownBands]).toEqual([speedBand(170)])
+    let firstPass = 0
+    let firstPassDrawn = 0
+    for (let k = 0; k < again.segments; k++) {
+      if (again.index[k + 1]! >= rows.length) continue
+      firstPass++
+      firstPassDrawn += again.drawn[k]!
+    }
+    expect(firstPassDrawn).toBeLessThan(firstPass / 4)
   })
 
   it('copes with a single point', () => {

@@ -33,6 +33,8 @@ export class RouteCanvas {
   private drawn: { minX: number; minY: number; maxX: number; maxY: number; topLeft: L.LatLng } | null = null
   private seen: Uint8Array = new Uint8Array(0)
   private onTap: ((latlng: L.LatLng) => void) | null = null
+  /** Share of the margin the drawn area reaches ahead in the direction the view travels (-1..1 per axis). */
+  private lead = { x: 0, y: 0 }
   /** Redraws so far, for the benchmark. */
   redraws = 0
   lastDrawMs = 0
@@ -89,6 +91,15 @@ export class RouteCanvas {
     return g
   }
 
+  /**
+   * While the view follows the marker, the next redraw puts more of the
+   * margin ahead of it than behind, so that redraws come half as often.
+   */
+  setLead(dx: number, dy: number): void {
+    const len = Math.hypot(dx, dy)
+    this.lead = len === 0 ? { x: 0, y: 0 } : { x: (0.9 * dx) / len, y: (0.9 * dy) / len }
+  }
+
   private onMove(): void {
     const map = this.map
     if (!map || !this.drawn) return
@@ -128,7 +139,9 @@ export class RouteCanvas {
     const dpr = window.devicePixelRatio || 1
     const w = Math.round(size.x * (1 + 2 * MARGIN))
     const h = Math.round(size.y * (1 + 2 * MARGIN))
-    const topLeftLayer = map.containerPointToLayerPoint([-Math.round(size.x * MARGIN), -Math.round(size.y * MARGIN)]).round()
+    const mx = Math.round(size.x * MARGIN)
+    const my = Math.round(size.y * MARGIN)
+    const topLeftLayer = map.containerPointToLayerPoint([-mx + Math.round(this.lead.x * mx), -my + Math.round(this.lead.y * my)]).round()
     const origin = map.getPixelOrigin()
     const ox = topLeftLayer.x + origin.x
     const oy = topLeftLayer.y + origin.y

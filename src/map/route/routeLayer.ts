@@ -48,12 +48,22 @@ function imageIcon(L: LeafletModule, url: string, size: number): L.Icon {
   return L.icon({ iconUrl: url, iconSize: [size, size], iconAnchor: [size / 2, size / 2], popupAnchor: [0, -size / 2] })
 }
 
-function travellingIcon(L: LeafletModule, imageBase: string, icon: unknown): L.DivIcon {
+/**
+ * The travelling marker's icon, with room for its label: the label is part of
+ * the icon, so that each frame moves one element and reads no layout.
+ */
+function travellingIcon(L: LeafletModule, imageBase: string, icon: unknown): { icon: L.DivIcon; label: HTMLElement } {
+  const box = document.createElement('div')
+  box.className = 'route-traveller'
   const img = document.createElement('img')
   img.className = 'mapDivImage'
   img.alt = ''
   img.src = `${imageBase}/${text(icon)}`
-  return L.divIcon({ className: 'mapDivIcon', html: img, iconSize: [54, 54], iconAnchor: [27, 27] })
+  const label = document.createElement('div')
+  label.className = 'route-tooltip'
+  label.hidden = true
+  box.append(img, label)
+  return { icon: L.divIcon({ className: 'mapDivIcon', html: box, iconSize: [54, 54], iconAnchor: [27, 27] }), label }
 }
 
 /**
@@ -105,7 +115,8 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
       minLng = Math.min(minLng, track.lng[i]!)
       maxLng = Math.max(maxLng, track.lng[i]!)
     }
-    if (n > 0) map.fitBounds([[minLat, minLng], [maxLat, maxLng]])
+    // Not animated: the clusters added next must not start in the middle of a zoom animation.
+    if (n > 0) map.fitBounds([[minLat, minLng], [maxLat, maxLng]], { animate: false })
   }
   // Stops.
   const stopsCluster = new MarkerClusterGroup({ showCoverageOnHover: false })
@@ -152,12 +163,12 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
   const canvas = new RouteCanvas(L, track).addTo(map, (latlng) => summaryLayer.setLatLng(latlng).openOn(map))
 
   // The travelling marker.
-  const marker = add(L.marker([track.lat[0]!, track.lng[0]!], { icon: travellingIcon(L, options.imageBase, object.icon), zIndexOffset: 1000, interactive: false }))
+  const traveller = travellingIcon(L, options.imageBase, object.icon)
+  const marker = add(L.marker([track.lat[0]!, track.lng[0]!], { icon: traveller.icon, zIndexOffset: 1000, interactive: false }))
   const speedOf = (i: number) => convertSpeed(track.speed[i] ?? 0, unit)
   let tooltip: { address: HTMLElement; speed: HTMLElement; time: HTMLElement } | null = null
   const bindTooltip = () => {
-    const box = document.createElement('div')
-    box.className = 'route-tooltip'
+    const box = traveller.label
     const line = (t: string) => {
       const d = document.createElement('div')
       d.textContent = t
@@ -166,7 +177,13 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
     }
     line(text(object.name))
     tooltip = { address: line('Address: '), speed: line('Speed: 0'), time: line('…') }
-    marker.bindTooltip(box, { permanent: true, direction: 'auto', offset: [0, -10] })
+    // Above the marker, 10 px up; below it when the marker stands near the top of the view.
+    const placeLabel = () => {
+      box.classList.toggle('below', map.latLngToContainerPoint(marker.getLatLng()).y < 140)
+    }
+    marker.on('move', () => !playback.playing && placeLabel())
+    placeLabel()
+    box.hidden = false
   }
 
   // Addresses for the tooltip, a few at a time and at most a cap per route.
@@ -198,9 +215,40 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
     return [track.lat[i]! + (track.lat[i + 1]! - track.lat[i]!) * f, track.lng[i]! + (track.lng[i + 1]! - track.lng[i]!) * f]
   }
 
+  // The map follows the marker: the pane moves every frame, while the listeners of the end of a
+  // move (the three clusters re-sorting their markers, the tiles) hear of it a few times a second.
+  const MOVE_END_EVERY_MS = 250
+  let movedSince = false
+  let lastMoveEnd = 0
+  const follow = (at: L.LatLngTuple, now: number) => {
+    const offset = map.latLngToContainerPoint(at).subtract(map.getSize().divideBy(2)).round()
+    if (!map.getSize().contains(offset)) {
+      map.panTo(at, { animate: false })
+      movedSince = false
+      lastMoveEnd = now
+      return
+    }
+    if (offset.x || offset.y) {
+      canvas.setLead(offset.x, offset.y)
+      ;(map as unknown as { _rawPanBy(offset: L.Point): void })._rawPanBy(offset)
+      map.fire('move')
+      movedSince = true
+    }
+    if (movedSince && now - lastMoveEnd >= MOVE_END_EVERY_MS) settle(now)
+  }
+  const settle = (now = performance.now()) => {
+    lastMoveEnd = now
+    if (!playback.playing) canvas.setLead(0, 0)
+    if (!movedSince) return
+    movedSince = false
+    map.fire('moveend')
+  }
+
   // One animation frame loop while playing: the step comes from elapsed time.
   let frame = 0
   let lastTime = 0
+  const TEXT_EVERY_MS = 100
+  let lastShown = -Infinity
   const tick = (now: number) => {
     frame = 0
     if (stopped || !playback.playing) return
@@ -209,14 +257,18 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
     const at = positionAt(playback.position)
     marker.setLatLng(at)
     const p = playback.point
-    if (p !== shownPoint) {
+    // Text a few times a second is as readable as every frame, and spares a layout per frame.
+    if (p !== shownPoint && (ended || now - lastShown >= TEXT_EVERY_MS)) {
+      lastShown = now
       controls.showPosition(p)
       showPoint(p, shownPoint)
       shownPoint = p
     }
-    map.panTo(at, { animate: false })
-    if (ended) controls.setIcon('play')
-    else frame = requestAnimationFrame(tick)
+    follow(at, now)
+    if (ended) {
+      controls.setIcon('play')
+      settle()
+    } else frame = requestAnimationFrame(tick)
   }
 
   let zoomSaving = false
@@ -248,15 +300,17 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
         }
         lastTime = performance.now()
         if (!frame) frame = requestAnimationFrame(tick)
-      } else if (frame) {
-        cancelAnimationFrame(frame)
+      } else {
+        if (frame) cancelAnimationFrame(frame)
         frame = 0
+        settle()
       }
     },
     seek(k) {
       if (stopped || n < 2) return
       if (frame) cancelAnimationFrame(frame)
       frame = 0
+      settle()
       playback.seek(k)
       controls.setIcon('play')
       marker.setLatLng(positionAt(playback.position))

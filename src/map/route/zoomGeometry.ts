@@ -31,7 +31,7 @@ export interface ZoomGeometry {
   /** Band of kept segment k (kept point k to k + 1). */
   band: Uint8Array
   segments: number
-  /** 0 for a segment that lies on the pixels of an earlier one of the same colour (a road driven again): not drawn. */
+  /** 0 for a segment whose pixels a later one paints over (a road driven again): not drawn. */
   drawn: Uint8Array
   /** Arrowheads; `drawn` 0 for one that covers an earlier one. */
   arrows: { x: Float64Array; y: Float64Array; angle: Float64Array; count: number; drawn: Uint8Array }
@@ -140,17 +140,58 @@ function buildArrows(x: Float64Array, y: Float64Array) {
   return { x: ax, y: ay, angle, count: n, drawn }
 }
 
-/** Segments with the same colour and the same endpoints to the pixel draw the same pixels. */
-function distinctSegments(x: Float64Array, y: Float64Array, band: Uint8Array, segments: number): Uint8Array {
+/** Cells of this many pixels record which colour already covers them. */
+const COVER_CELL_PX = 2
+/** Above this many cells the paint record is a set instead of a bitmap. */
+const MAX_COVER_CELLS = 1 << 24
+
+/**
+ * Where the route runs over itself (a road driven again and again), the
+ * passes lie on the same pixels and only the last one drawn shows. Walking
+ * the segments from the end, a segment whose pixels a later one already
+ * paints is left out: the picture is the one a full draw in route order
+ * gives (the latest pass on top), while the stroke work no longer grows
+ * with the number of passes.
+ */
+function visibleSegments(x: Float64Array, y: Float64Array, segments: number): Uint8Array {
   const drawn = new Uint8Array(segments)
-  const seen = new Set<string>()
-  for (let k = 0; k < segments; k++) {
-    const a = `${Math.round(x[k]!)},${Math.round(y[k]!)}`
-    const b = `${Math.round(x[k + 1]!)},${Math.round(y[k + 1]!)}`
-    const key = (a < b ? a + ',' + b : b + ',' + a) + ',' + band[k]
-    if (seen.has(key)) continue
-    seen.add(key)
+  let minX = Infinity
+  let minY = Infinity
+  let maxX = -Infinity
+  let maxY = -Infinity
+  for (let i = 0; i <= segments; i++) {
+    if (x[i]! < minX) minX = x[i]!
+    if (x[i]! > maxX) maxX = x[i]!
+    if (y[i]! < minY) minY = y[i]!
+    if (y[i]! > maxY) maxY = y[i]!
+  }
+  if (segments === 0) return drawn
+  // One bit of paint per cell, with a cell of margin all round for the neighbours.
+  const cols = Math.floor((maxX - minX) / COVER_CELL_PX) + 3
+  const rows = Math.floor((maxY - minY) / COVER_CELL_PX) + 3
+  const cells = cols * rows
+  const bitmap = cells <= MAX_COVER_CELLS ? new Uint8Array(cells) : null
+  const sparse = bitmap ? null : new Set<number>()
+  const has = (c: number) => (bitmap ? bitmap[c] === 1 : sparse!.has(c))
+  const paint = (c: number) => (bitmap ? (bitmap[c] = 1) : sparse!.add(c))
+  const around = [-cols - 1, -cols, -cols + 1, -1, 0, 1, cols - 1, cols, cols + 1]
+  const cell = (px: number, py: number) => (Math.floor((py - minY) / COVER_CELL_PX) + 1) * cols + Math.floor((px - minX) / COVER_CELL_PX) + 1
+  for (let k = segments - 1; k >= 0; k--) {
+    const x0 = x[k]!
+    const y0 = y[k]!
+    const dx = x[k + 1]! - x0
+    const dy = y[k + 1]! - y0
+    const steps = Math.max(1, Math.ceil(Math.hypot(dx, dy) / COVER_CELL_PX))
+    // Points between the ends only: an end is shared with the neighbour.
+    let covered = true
+    for (let s = 0; s < steps && covered; s++) if (!has(cell(x0 + (dx * (s + 0.5)) / steps, y0 + (dy * (s + 0.5)) / steps))) covered = false
+    if (covered) continue
     drawn[k] = 1
+    // The stroke is 5 px wide: the cells beside the line are painted too.
+    for (let s = 0; s < steps; s++) {
+      const c = cell(x0 + (dx * (s + 0.5)) / steps, y0 + (dy * (s + 0.5)) / steps)
+      for (const d of around) paint(c + d)
+    }
   }
   return drawn
 }
@@ -238,7 +279,7 @@ export function buildZoomGeometry(track: Track, zoom: number): ZoomGeometry {
     k++
   }
   const segments = Math.max(0, kept - 1)
-  return { zoom, scale, x, y, index, band, segments, drawn: distinctSegments(x, y, band, segments), arrows: buildArrows(x, y), grid: buildGrid(x, y, segments) }
+  return { zoom, scale, x, y, index, band, segments, drawn: visibleSegments(x, y, segments), arrows: buildArrows(x, y), grid: buildGrid(x, y, segments) }
 }
 
 /** The kept segments that may cross the box (world pixels at the geometry's zoom), in route order. */

@@ -1,7 +1,7 @@
 // What every browser benchmark needs around its measurement: the built app served by
 // `vite preview`, the stand-in on a port of its own, headless Chromium from the PATH with
 // every outside request answered here, the sign-in, and figures printed beside budgets.
-// Needs a build (dist/).
+// Needs a build (dist/) unless it serves a page of the dev server.
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test'
 import { spawn, execSync, type ChildProcess } from 'node:child_process'
 import { launchStandin } from '../server/launch'
@@ -17,6 +17,8 @@ export interface BenchSetup {
   standin?: string[]
   /** Chromium flags beyond the ones every bench uses. */
   browserArgs?: string[]
+  /** A page of the dev server (its path) to serve instead of the built app. */
+  devPage?: string
 }
 
 export interface Bench {
@@ -34,7 +36,8 @@ export function benchPort(fallback: number): number {
 }
 
 async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
+  // The dev server takes longer than the preview: it compiles the page on the first request.
+  for (let i = 0; i < 200; i++) {
     try {
       if ((await fetch(url)).ok) return
     } catch {
@@ -50,12 +53,13 @@ export async function runBench(setup: BenchSetup, measure: (bench: Bench) => Pro
   const port = benchPort(setup.port)
   const appUrl = `http://localhost:${port}/`
   const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
-  const preview = spawn('node_modules/.bin/vite', ['preview', '--port', String(port), '--strictPort', '--bypass-lock'], { stdio: 'ignore' })
+  const viteArgs = setup.devPage ? ['--port', String(port), '--strictPort', '--logLevel', 'error'] : ['preview', '--port', String(port), '--strictPort', '--bypass-lock']
+  const preview = spawn('node_modules/.bin/vite', viteArgs, { stdio: 'ignore' })
   let standin: ChildProcess | undefined
   try {
     let standinUrl = ''
     if (setup.standin) ({ proc: standin, url: standinUrl } = await launchStandin(setup.standin))
-    await waitFor(appUrl)
+    await waitFor(appUrl + (setup.devPage ?? ''))
     const browser = await chromium.launch({ executablePath, args: ['--disable-quic', '--disable-background-networking', ...(setup.browserArgs ?? [])] })
     const newContext = async (options: BrowserContextOptions = {}) => {
       const context = await browser.newContext({ viewport: { width: 412, height: 915 }, ...options })

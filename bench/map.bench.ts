@@ -4,38 +4,11 @@
 // four times, the longest task, and (1,000 objects) the heap after 200 ticks.
 // Budgets at 1,000: 55 fps, 30 fps at x4, no task over 50 ms, heap back within 5 MB.
 // BENCH_MAP_SIZES=1000,2000 picks the fleet sizes; BENCH_VERBOSE=1 prints the layer's own
-// figures; BENCH_PROFILE=1 prints the functions that cost most at x4.
-import { chromium, type Page } from '@playwright/test'
-import { spawn, execSync } from 'node:child_process'
+// figures; BENCH_PROFILE=1 prints the functions that cost most at x4; BENCH_MAP_PORT (or BENCH_PORT) the port.
+import type { Page } from '@playwright/test'
+import { runBench, signIn } from './harness'
 
-const APP_PORT = Number(process.env.BENCH_MAP_PORT ?? 4235)
-const SERVER = 'http://localhost:8787'
 const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,2000,5000').split(',').map(Number)
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
-
-const preview = spawn('node_modules/.bin/vite', ['preview', '--port', String(APP_PORT), '--strictPort', '--bypass-lock'], { stdio: 'ignore' })
-const standin = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--host', '127.0.0.1', '--objects', String(SIZES[0]), '--test-routes'], {
-  stdio: ['ignore', 'pipe', 'inherit'],
-})
-const standinUrl = await new Promise<string>((resolve, reject) => {
-  standin.stdout!.on('data', (c: Buffer) => {
-    const m = /localhost:(\d+)/.exec(c.toString())
-    if (m) resolve(`http://127.0.0.1:${m[1]}`)
-  })
-  setTimeout(() => reject(new Error('stand-in did not start')), 20000)
-})
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      /* not yet */
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`${url} did not start`)
-}
 
 // Passed as text: the bench runner's compiled functions carry helpers the page lacks.
 const MEASURE = (ms: number) => `new Promise((resolve) => {
@@ -53,12 +26,8 @@ const MEASURE = (ms: number) => `new Promise((resolve) => {
 })`
 const PROBE = `document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="map-area"]').mapProbe`
 
-async function openMap(page: Page): Promise<void> {
-  await page.goto(`http://localhost:${APP_PORT}/`)
-  await page.locator('input[name="username"]').fill('fleet')
-  await page.locator('input[name="password"]').fill('fleet123')
-  await page.locator('.login-button').click()
-  await page.waitForURL(/#\/home/)
+async function openMap(page: Page, appUrl: string): Promise<void> {
+  await signIn(page, appUrl)
   await page.locator('.menu-bar .menu-gotoMap').click({ timeout: 30000 })
   await page.waitForURL(/#\/map/)
   await page.waitForFunction(`(${PROBE})?.markers().length > 0`, undefined, { timeout: 120000 })
@@ -78,25 +47,17 @@ const check = (ok: boolean) => {
   return ok ? 'OK' : 'OVER BUDGET'
 }
 
-try {
-  await waitFor(`http://localhost:${APP_PORT}/`)
-  const browser = await chromium.launch({ executablePath, args: ['--disable-quic', '--disable-background-networking', '--enable-precise-memory-info'] })
+const setup = { port: Number(process.env.BENCH_MAP_PORT ?? 4235), standin: ['--objects', String(SIZES[0])], browserArgs: ['--enable-precise-memory-info'] }
+await runBench(setup, async ({ appUrl, standinUrl, newContext }) => {
   for (const n of SIZES) {
     const reset = await fetch(`${standinUrl}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ objects: n, still: false }) })
     if (!reset.ok) throw new Error(`stand-in reset to ${n} objects failed: HTTP ${reset.status}`)
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, bypassCSP: true })
-    await context.route('**/*', async (route) => {
-      const url = route.request().url()
-      if (url.startsWith(SERVER)) return route.fulfill({ response: await route.fetch({ url: standinUrl + url.slice(SERVER.length), timeout: 60000 }) })
-      if (url.startsWith(`http://localhost:${APP_PORT}`) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue()
-      if (/tile/.test(url)) return route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64') })
-      return route.abort()
-    })
+    const context = await newContext({ deviceScaleFactor: 2, bypassCSP: true })
     // a feed load every 5 s (the shortest the settings allow): most ticks slide to new positions
     await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '5'))
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
-    await openMap(page)
+    await openMap(page, appUrl)
     const stats = () => page.evaluate(`JSON.stringify(${PROBE}.stats())`)
     const normal = (await page.evaluate(MEASURE(10000))) as Figures
     if (process.env.BENCH_VERBOSE) console.log('layer figures at x1', await stats())
@@ -141,9 +102,5 @@ try {
     }
     await context.close()
   }
-  await browser.close()
-} finally {
-  preview.kill()
-  standin.kill()
-}
+})
 process.exit(failed ? 1 : 0)

@@ -18,7 +18,7 @@ await runBench({ port: 4275, standin: ['--objects', String(PAGES), '--still'] },
   await picker.locator('.multi-row').first().waitFor()
   for (let i = 0; i < PAGES; i++) {
     // Only the rows in view exist: bring each one in before its switch is tapped.
-    await picker.locator('.multi-scroller').evaluate((el, top) => (el.scrollTop = top), i * ROW_HEIGHT)
+    await picker.locator('.picker-scroller').evaluate((el, top) => (el.scrollTop = top), i * ROW_HEIGHT)
     const row = picker.locator(`.multi-row[style*="translateY(${i * ROW_HEIGHT}px)"] ion-toggle`)
     await row.click()
   }

@@ -2,34 +2,16 @@
 // the stand-in with its stops, events and arrowheads. Budgets: drawn within
 // 1 s, played back at 55 fps or more while the map follows the marker, and
 // at 50 fps or more with the CPU slowed four times.
-import { chromium, type Page } from '@playwright/test'
-import { spawn, execSync } from 'node:child_process'
+import type { Page } from '@playwright/test'
 import { seedAccounts } from '../server/seed'
 import { historyOf } from '../server/history'
-
-const PORT = 4255
-const executablePath = process.env.CHROMIUM_PATH ?? execSync('command -v chromium', { encoding: 'utf8' }).trim()
-const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64')
+import { median, runBench, verdict } from './harness'
 
 const now = Date.now()
 const fleet = seedAccounts(now, 12).find((a) => a.record.username === 'fleet')!
 const truck = fleet.objects.find((o) => o.name === 'Truck 04')!
 const history = historyOf(truck, now - 5 * 86400_000, now, now)
 const handoff = { type: 'history', historyObject: history, object: { name: truck.name, icon: 'img/markers/objects/truck.svg', imei: truck.imei, driving_length: '152 km' } }
-
-const vite = spawn('node_modules/.bin/vite', ['--port', String(PORT), '--strictPort', '--logLevel', 'error'], { stdio: 'ignore' })
-
-async function waitFor(url: string): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      /* not yet */
-    }
-    await new Promise((r) => setTimeout(r, 100))
-  }
-  throw new Error(`${url} did not start`)
-}
 
 interface Figures {
   draw: number
@@ -38,8 +20,6 @@ interface Figures {
   slow: number
   travelled: number
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 async function measure(page: Page, speed: number): Promise<Figures> {
   const draws: number[] = []
@@ -69,28 +49,23 @@ async function measure(page: Page, speed: number): Promise<Figures> {
   return { draw: median(draws), fps: (frames.length / total) * 1000, worst: Math.max(...frames), slow: frames.filter((f) => f > 34).length, travelled: at }
 }
 
-try {
-  await waitFor(`http://localhost:${PORT}/bench/route/index.html`)
-  const browser = await chromium.launch({ executablePath, args: ['--disable-quic', '--disable-background-networking'] })
+await runBench({ port: 4255, devPage: 'bench/route/index.html' }, async ({ appUrl, newContext }) => {
   // The bench drives the page with evaluated text, which the page's policy would refuse.
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2, bypassCSP: true })
-  await context.route('https://tile.openstreetmap.org/**', (route) => route.fulfill({ status: 200, contentType: 'image/png', body: TILE }))
+  const context = await newContext({ deviceScaleFactor: 2, bypassCSP: true })
+  // The route layer's images, from the stand-in's files (tiles get the harness's blank PNG).
   await context.route('http://localhost:8787/img/**', (route) => route.fulfill({ path: 'server/public' + new URL(route.request().url()).pathname }))
   const page = await context.newPage()
-  await page.goto(`http://localhost:${PORT}/bench/route/index.html`)
+  await page.goto(`${appUrl}bench/route/index.html`)
   await page.waitForFunction('typeof window.benchStart === "function"')
   const cdp = await context.newCDPSession(page)
   const points = history.route.length
   const line = (label: string, r: Figures, fpsBudget: number) =>
     console.log(
-      `route of ${points} points (${history.stops.length} stops, ${history.events.length} events)${label}: drawn in ${r.draw.toFixed(0)} ms (budget 1000 ms) ${r.draw <= 1000 ? 'OK' : 'OVER BUDGET'}; ` +
-        `playback following (${r.travelled} points in 6 s) ${r.fps.toFixed(1)} fps, worst frame ${r.worst.toFixed(0)} ms, ${r.slow} frames over 34 ms (budget ${fpsBudget} fps) ${r.fps >= fpsBudget ? 'OK' : 'OVER BUDGET'}`,
+      `route of ${points} points (${history.stops.length} stops, ${history.events.length} events)${label}: drawn in ${r.draw.toFixed(0)} ms (budget 1000 ms) ${verdict(r.draw <= 1000)}; ` +
+        `playback following (${r.travelled} points in 6 s) ${r.fps.toFixed(1)} fps, worst frame ${r.worst.toFixed(0)} ms, ${r.slow} frames over 34 ms (budget ${fpsBudget} fps) ${verdict(r.fps >= fpsBudget)}`,
     )
   // Speed 1 is the control's start: the whole route in ten minutes, the map gliding a few pixels a frame.
   line(', speed 1', await measure(page, 1), 55)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   line(', speed 1, CPU x4', await measure(page, 1), 50)
-  await browser.close()
-} finally {
-  vite.kill()
-}
+})

@@ -8,6 +8,7 @@ import { offsetMinutes, parseUtc } from '@/app/time'
 import { kmFactor } from '@/app/units'
 import { asRecord, parseJsonObject } from '@/app/json'
 import type { ObjectRecord } from '@/models/types'
+import { isOnline } from '@/models/online'
 import type { TranslationKey } from '@/lang'
 
 export type SpeedUnit = 'kph' | 'mph' | 'kn' | string
@@ -27,8 +28,6 @@ export interface DashboardState {
 export function emptyDashboard(): DashboardState {
   return { fullList: [], objects: [], objFilter: '', currentIndex: 0, offset: '+0000' }
 }
-
-const ONLINE_MS = 30 * 60 * 1000
 
 export const CONNECTION_ICONS = {
   gps: 'img/connection-gsm-gps.svg',
@@ -90,8 +89,7 @@ export function gaugeValue(speed: unknown, units: SpeedUnit): number {
 }
 
 export function connectionIcon(record: ObjectRecord, now: number): string {
-  const age = now - parseUtc(record.dt_server_org)
-  if (!(age < ONLINE_MS)) return CONNECTION_ICONS.none
+  if (!isOnline(record, now)) return CONNECTION_ICONS.none
   return Number(record.loc_valid) === 1 ? CONNECTION_ICONS.gps : CONNECTION_ICONS.gsm
 }
 

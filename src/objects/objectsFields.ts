@@ -4,9 +4,9 @@
  * search and the add button's limit. No Vue and no storage, so the tests
  * and the benchmark run them directly.
  */
-import { parseUtc } from '@/app/time'
 import { KM_TO_MILES, KM_TO_NAUTICAL_MILES } from '@/app/units'
 import type { ObjectRecord } from '@/models/types'
+import { isOnline } from '@/models/online'
 
 export type StatusFilter = 'All' | 'Moving' | 'Stopped'
 export const STATUS_FILTERS: readonly StatusFilter[] = ['All', 'Moving', 'Stopped']
@@ -19,8 +19,6 @@ export interface PassOptions {
   now: number
 }
 
-const ONLINE_MS = 30 * 60 * 1000
-
 export const STATUS_IMAGES = {
   online: 'img/status-online.png',
   orange: 'img/status-orange.png',
@@ -29,11 +27,6 @@ export const STATUS_IMAGES = {
 
 /** Zero as a number or as a text ("0", "0.0"; an empty text reads as no speed). */
 const isZero = (v: unknown): boolean => (typeof v === 'number' ? v === 0 : typeof v === 'string' ? Number(v) === 0 : false)
-
-/** Whether the object last spoke to the server less than 30 minutes ago; an unreadable time is offline. */
-export function isOnline(record: ObjectRecord, now: number): boolean {
-  return now - parseUtc(record.dt_server_org) < ONLINE_MS
-}
 
 /** Stopped: the server's "Stopped" or the translated text a pass wrote. */
 export function isStopped(record: ObjectRecord, stoppedText: string): boolean {

@@ -27,3 +27,30 @@ test.describe('back and forth', () => {
     })
   }
 })
+
+test.describe('right to left', () => {
+  test('the notification cards read from the right in Arabic', async ({ page, standin }) => {
+    // The language the server reports at sign-in becomes the app's.
+    await fetch(`${standin.url}/api/mobilapp/user_settings.php`, {
+      method: 'POST',
+      body: JSON.stringify({ user_id: '12', cmd: 'saveAppLanguage', language: 'arabic' }),
+    })
+    await signIn(page, ...ACCOUNTS.fleet)
+    await expectState(page, 'home')
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+    await page.evaluate(() => (location.hash = '#/events'))
+    const card = shown(page).locator('.event-card').first()
+    await expect(card).toBeVisible()
+    const [box, title] = await Promise.all([
+      card.boundingBox(),
+      card.locator('.event-title').evaluate((el) => {
+        const range = document.createRange()
+        range.selectNodeContents(el)
+        const r = range.getBoundingClientRect()
+        return { left: r.left, right: r.right }
+      }),
+    ])
+    // The title ends at the card's right padding, not at its left.
+    expect(box!.x + box!.width - title.right).toBeLessThan(20)
+  })
+})

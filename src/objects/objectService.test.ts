@@ -81,6 +81,12 @@ describe('objectService', () => {
     expect(await objectService.saveIcon('1', '/x')).toBeNull()
   })
 
+  it('takes an error page answered with 200 for a failed setting, never for a saved one', async () => {
+    fakeServer({ '*': () => textReply('<!DOCTYPE html><html><body>Bad gateway</body></html>') })
+    expect(await objectService.setDeviceSetting('1', 'heartbeat', 'on')).toBeNull()
+    expect(await objectService.sendSettingCommand(record, 'heartbeat', 'on', 'AT+X$')).toBeNull()
+  })
+
   it('keeps only known setting values', async () => {
     fakeServer({ 'deviceSettings.php': () => reply({ update_interval: '5min', led_indicators: 'blink', heartbeat: 7 }) })
     expect(await objectService.getDeviceSettings('1')).toEqual({ update_interval: '5min' })

@@ -57,8 +57,9 @@ session.onEverySignOut(() => {
 
 const dornavelUrl = (name: string): string => `${requestBase()}/api/dornavel/${name}`
 
+// An error page, even one sent with 200, is no reply: it must not pass for a saved setting.
 function replyText(res: Awaited<ReturnType<typeof http.post>>): TextReply {
-  return res.ok ? res.text.trim() : null
+  return res.ok && !res.text.trimStart().startsWith('<') ? res.text.trim() : null
 }
 
 /** A plain file name: no path, nothing a URL would read as more than a name. */

@@ -51,6 +51,8 @@ interface Slot {
   /** Icon and label not hidden under labels drawn above them. */
   iv: boolean
   lv: boolean
+  spriteOf: string | null
+  spriteRef: IconSprite | null
 }
 
 const COVER = 4
@@ -191,6 +193,7 @@ export class ObjectsLayer implements MapLayer, Motion {
   private byMarker = new Map<ObjectMarker, Slot>()
   private sprites: SpriteCache
   private canvas: HTMLCanvasElement | null = null
+  private ctx: CanvasRenderingContext2D | null = null
   private tailCanvas: HTMLCanvasElement | null = null
   private raf = 0
   private tailsDirty = true
@@ -225,7 +228,7 @@ export class ObjectsLayer implements MapLayer, Motion {
     // A record without a position gets no marker; the rest of the fleet is drawn.
     if (!at) return
     const p = this.world(at[0], at[1])
-    const slot: Slot = { m, x0: p.x, y0: p.y, x1: p.x, y1: p.y, t0: 0, sliding: false, steps: 0, then: null, tail: this.options.tails ? new Tail(p.x, p.y) : null, cx: NaN, cy: NaN, label: null, labelText: null, sprite: null, cell: 0, lbl: null, dx: NaN, dy: NaN, dSprite: null, dCell: 0, dLbl: null, iv: false, lv: false }
+    const slot: Slot = { m, x0: p.x, y0: p.y, x1: p.x, y1: p.y, t0: 0, sliding: false, steps: 0, then: null, tail: this.options.tails ? new Tail(p.x, p.y) : null, cx: NaN, cy: NaN, label: null, labelText: null, sprite: null, cell: 0, lbl: null, dx: NaN, dy: NaN, dSprite: null, dCell: 0, dLbl: null, iv: false, lv: false, spriteOf: null, spriteRef: null }
     this.slots.push(slot)
     this.byMarker.set(m, slot)
   }
@@ -268,6 +271,7 @@ export class ObjectsLayer implements MapLayer, Motion {
     this.canvas?.remove()
     this.tailCanvas?.remove()
     this.canvas = this.tailCanvas = null
+    this.ctx = null
     map.getContainer().removeAttribute('title')
     this.map = null
   }
@@ -480,7 +484,12 @@ export class ObjectsLayer implements MapLayer, Motion {
       s.cx = cx
       s.cy = cy
       drawn++
-      const sprite = this.sprites.icon(s.m.image, this.options.rotate)
+      // The sprite is looked up again only when the marker's image changes.
+      if (s.spriteOf !== s.m.image) {
+        s.spriteOf = s.m.image
+        s.spriteRef = this.sprites.icon(s.m.image, this.options.rotate)
+      }
+      const sprite = s.spriteRef!
       s.sprite = sprite.atlas ? sprite : null
       s.cell = atlasCell(s.m.angle, sprite.rotated)
       if (!s.m.tooltipOpen || s.m.tooltip === null) continue
@@ -534,7 +543,8 @@ export class ObjectsLayer implements MapLayer, Motion {
       }
       this.stats.iconsShown = iv
       this.stats.labelsShown = lv
-      const ctx = canvas.getContext('2d', CPU_CANVAS)!
+      this.ctx ??= canvas.getContext('2d', CPU_CANVAS)!
+      const ctx = this.ctx
       ctx.save()
       ctx.setTransform(1, 0, 0, 1, 0, 0)
       if (!full && grid) grid.clip(ctx, dpr)

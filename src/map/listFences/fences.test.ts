@@ -164,6 +164,7 @@ describe('zone form', () => {
     ['the zone limit', () => reply('ERROR_ZONE_LIMIT'), 'Zone limit was reached.'],
     ['another reply', () => reply('ERROR_DB'), 'Unexpected error occured\nERROR_DB'],
     ['a failed request', () => failure(500), SAVE_FAILED],
+    ['an error page answered with 200', () => textReply('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>'), SAVE_FAILED],
   ])('after %s the Save button comes back, the form stays as filled in and says why', async (_, answer, message) => {
     const { ctl } = await openForm({ ...newZoneForm(), name: 'Gate', zone_circle_center: '1,2', zone_radius: '40' }, { save_zone: answer })
     const saving = ctl.save()

@@ -103,7 +103,8 @@ export const fencesService = {
     const user = await readStoredUser()
     if (!user) return { kind: 'failed' }
     const res = await http.post(placesUrl(), saveZoneBody(form, user))
-    if (!res.ok) return { kind: 'failed' }
+    // An error page, even one sent with 200, is a failed save, not a reply to show.
+    if (!res.ok || res.text.trimStart().startsWith('<')) return { kind: 'failed' }
     const reply = res.text.trim()
     if (reply === 'OK') return { kind: 'ok' }
     if (reply === 'ERROR_ZONE_LIMIT') return { kind: 'limit' }

@@ -4,6 +4,7 @@ import { goBack } from '@/app/navigation'
 import { http, apiUrlFor } from '@/providers/request'
 import { readStoredUser } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
+import { session } from '@/session/session'
 import { gsValues, type DeviceModel } from '@/objects/addObject/deviceList'
 import { validate, type AddObjectForm } from '@/objects/addObject/addObjectController'
 
@@ -49,9 +50,12 @@ export function addObjectFormController() {
     const fault = validate(form)
     if (fault) return void toast.warning(fault)
     state.working = true
+    const signIn = session.token
     const user = await readStoredUser()
     const res = user ? await http.post(apiUrlFor('addObject.php'), formBody(form, filledOrder, user.id)) : null
     state.working = false
+    // A reply that outlived its sign-in must not act for the next user.
+    if (!session.isCurrent(signIn)) return
     if (!res || !res.ok) return void toast.error(FORM_TEXTS.failed)
     const reply = res.text.trim()
     if (reply === 'EXISTS') toast.warning(FORM_TEXTS.exists)

@@ -122,6 +122,22 @@ describe('second add-device form', () => {
     expect(goBack).toHaveBeenCalledTimes(1)
   })
 
+  it('a reply that lands after sign-out does nothing', async () => {
+    let release: (r: HttpResult) => void = () => {}
+    server = fakeServer({ 'addObject.php': () => new Promise<HttpResult>((r) => (release = r)), 'objects_v3.php': () => reply([]) })
+    const form = addObjectFormController()
+    form.setField('name', 'Van 13')
+    form.setField('imei', '356938035643809')
+    form.setField('simnumber', '+44')
+    const saving = form.save()
+    await vi.waitFor(() => expect(server.sent).toHaveLength(1))
+    session.end()
+    release(textReply('OK'))
+    await saving
+    expect(toastLog).toEqual([])
+    expect(goBack).not.toHaveBeenCalled()
+  })
+
   it.each([
     ['EXISTS', () => textReply('EXISTS'), [['warning', 'This IMEI already exists.']]],
     ['an error text', () => textReply('ERROR_DB'), []],

@@ -1,19 +1,18 @@
 import type { Router } from 'vue-router'
 
 /**
- * Ionic's outlet loses the dashboard (a blank page, its controller gone) when the
- * browser's Back arrives before the screen just opened has come in: the late page
- * then runs its forward transition over the popped one. A Back in that moment
- * waits until the opened page has entered (or a short while, should it never).
+ * Ionic's outlet loses a page (a blank screen, or one page shown under another's
+ * address) when the browser's Back or Forward arrives while the previous change of
+ * screen is still coming in. Such a step waits until the page then entering has
+ * entered (or a short while, should it never say so).
  */
 export function holdBackWhileOpening(router: Router, waitMs = 1500): void {
   let position = historyPosition()
   let opening: Promise<void> | null = null
 
   router.afterEach((to, from, failure) => {
-    const pushed = historyPosition() > position
     position = historyPosition()
-    if (failure || !pushed || to.matched[0] === from.matched[0]) return
+    if (failure || to.matched[0] === from.matched[0]) return
     const current: Promise<void> = new Promise((resolve) => {
       const done = () => {
         document.removeEventListener('ionViewDidEnter', done, true)
@@ -27,9 +26,10 @@ export function holdBackWhileOpening(router: Router, waitMs = 1500): void {
     opening = current
   })
 
-  // On a Back the browser has already moved the history state when the guard runs.
+  // On Back and Forward the browser has already moved the history state when the guard runs;
+  // the app's own pushes and replaces have not.
   router.beforeEach(async () => {
-    if (opening && historyPosition() < position) await opening
+    if (opening && historyPosition() !== position) await opening
     return true
   })
 }

@@ -200,6 +200,8 @@ export class ObjectsLayer implements MapLayer, Motion {
   private labelCtx: CanvasRenderingContext2D | null = null
   private raf = 0
   private drawPort: MessagePort | null = null
+  /** An animation frame asked for a frame that the draw tasks have not drawn yet. */
+  private framePending = false
   /** What the second half of a frame draws: the labels in the dirty tiles (null: all of them). */
   private labelsDue: { only: DirtyGrid | null; w: number; h: number; dpr: number; layer0: Leaflet.Point } | null = null
   private tailsDirty = true
@@ -271,6 +273,7 @@ export class ObjectsLayer implements MapLayer, Motion {
     this.drawPort?.close()
     this.drawPort = null
     this.labelsDue = null
+    this.framePending = false
     map.off('move resize viewreset', this.request, this)
     map.off('moveend zoomend resize', this.onViewEnd, this)
     map.off('zoomstart', this.onZoomStart, this)
@@ -425,6 +428,7 @@ export class ObjectsLayer implements MapLayer, Motion {
   }
 
   private afterFrame = (): void => {
+    this.framePending = true
     if (!this.drawPort) {
       const channel = new MessageChannel()
       channel.port1.onmessage = () => this.drawStep()
@@ -436,13 +440,33 @@ export class ObjectsLayer implements MapLayer, Motion {
 
   private drawStep(): void {
     if (!this.map) return
+    // The tails are a task of their own when a tick or a slide's end changed them; the
+    // frame that was asked for follows it.
+    let more: boolean
     if (this.labelsDue) {
       this.drawLabels()
-      return
-    }
-    this.frame()
-    rasterise(this.ctx)
-    if (this.labelsDue) this.drawPort?.postMessage(0)
+      more = this.tailsDue()
+    } else if (this.tailsDue()) {
+      this.tailStep()
+      more = this.framePending
+    } else if (this.framePending) {
+      this.framePending = false
+      this.frame()
+      rasterise(this.ctx)
+      more = !!this.labelsDue || this.tailsDue()
+    } else more = false
+    if (more) this.drawPort?.postMessage(0)
+  }
+
+  private tailsDue(): boolean {
+    return !!this.tailCanvas && this.tailsDirty && !this.zooming
+  }
+
+  private tailStep(): void {
+    const map = this.map!
+    const zoom = map.getZoom()
+    this.drawTails(Math.pow(2, zoom), map.getPixelOrigin(), map.containerPointToLayerPoint([0, 0]), map.getSize(), zoom)
+    rasterise(this.tailCanvas!.getContext('2d', CPU_CANVAS))
   }
 
   private onZoomStart(): void {
@@ -490,7 +514,6 @@ export class ObjectsLayer implements MapLayer, Motion {
     // container x = world x * scale - pixel origin - layer point of the container's corner
     const ox = pixelOrigin.x + layer0.x
     const oy = pixelOrigin.y + layer0.y
-    if (this.tailCanvas && this.tailsDirty) this.drawTails(scale, pixelOrigin, layer0, size, zoom)
     const dpr = this.dpr
     const w = Math.round(size.x * dpr)
     const h = Math.round(size.y * dpr)

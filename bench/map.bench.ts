@@ -84,7 +84,7 @@ await runBench(setup, async ({ appUrl, standinUrl, newContext }) => {
     if (n === 1000) {
       report(
         `live map, ${n} objects (${drawn} in view), arrows, tooltips and tails: ${normal.fps.toFixed(1)} fps (budget 55) ${check(normal.fps >= 55)}; ` +
-          `${slow.fps.toFixed(1)} fps at CPU x4 (budget 30) ${check(slow.fps >= 30)}; longest task ${normal.longest.toFixed(0)} ms, ${slow.longest.toFixed(0)} ms at x4 (budget 50 ms at x1) ${check(normal.longest <= 50)}`,
+          `${slow.fps.toFixed(1)} fps at CPU x4 (budget 30) ${check(slow.fps >= 30)}; longest task ${normal.longest.toFixed(0)} ms, ${slow.longest.toFixed(0)} ms at x4 (budget 50 ms at both) ${check(normal.longest <= 50 && slow.longest <= 50)}`,
       )
       await cdp.send('HeapProfiler.collectGarbage')
       const before = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize

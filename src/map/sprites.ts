@@ -9,13 +9,35 @@ export const ICON_BOX = 54
  * where the GPU is emulated in software it is slower by far.
  */
 export const CPU_CANVAS: CanvasRenderingContext2DSettings = { willReadFrequently: true }
+/** A sprite as the frame blits it: a bitmap when the browser can make one, else the canvas it was drawn on. */
+export type SpriteImage = HTMLCanvasElement | ImageBitmap
+
+/**
+ * A surface to render one sprite on. A canvas used as a blit source is copied
+ * (snapshotted) on every blit when the frame is rasterised, which at a thousand
+ * markers is most of a frame's cost on a slow phone; a finished sprite is
+ * therefore turned into an ImageBitmap, which is blitted as it is.
+ */
+function surface(w: number, h: number, settings: CanvasRenderingContext2DSettings) {
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(w, h)
+    const ctx = canvas.getContext('2d', settings)
+    if (ctx) return { ctx, done: (): SpriteImage => canvas.transferToImageBitmap() }
+  }
+  const canvas = document.createElement('canvas')
+  canvas.width = w
+  canvas.height = h
+  const ctx = canvas.getContext('2d', settings)!
+  return { ctx, done: (): SpriteImage => canvas }
+}
+
 const HEADINGS = 72
 const STEP = 360 / HEADINGS
 const COLS = 9
 
 export interface IconSprite {
   /** Null until the image has loaded (or for good when it failed). */
-  atlas: HTMLCanvasElement | null
+  atlas: SpriteImage | null
   cell: number
   rotated: boolean
   /** Per frame the part that is not transparent (x, y, w, h within the cell), so blits skip empty pixels. */
@@ -50,8 +72,9 @@ export class SpriteCache {
     img.crossOrigin = 'anonymous'
     const s = sprite
     img.onload = () => {
-      s.atlas = renderAtlas(img, s.cell, rotated)
-      s.trim = trimFrames(s.atlas, s.cell, rotated ? HEADINGS : 1)
+      const atlas = renderAtlas(img, s.cell, rotated)
+      s.trim = trimFrames(atlas.ctx, s.cell, rotated ? HEADINGS : 1)
+      s.atlas = atlas.done()
       this.onReady()
     }
     img.onerror = () => {
@@ -87,14 +110,12 @@ export class SpriteCache {
   }
 }
 
-function renderAtlas(img: HTMLImageElement, cell: number, rotated: boolean): HTMLCanvasElement {
+function renderAtlas(img: HTMLImageElement, cell: number, rotated: boolean) {
   const frames = rotated ? HEADINGS : 1
   const cols = Math.min(COLS, frames)
   const rows = Math.ceil(frames / cols)
-  const canvas = document.createElement('canvas')
-  canvas.width = cols * cell
-  canvas.height = rows * cell
-  const ctx = canvas.getContext('2d', CPU_CANVAS)!
+  const atlas = surface(cols * cell, rows * cell, CPU_CANVAS)
+  const ctx = atlas.ctx
   for (let i = 0; i < frames; i++) {
     const cx = (i % cols) * cell + cell / 2
     const cy = Math.floor(i / cols) * cell + cell / 2
@@ -102,14 +123,15 @@ function renderAtlas(img: HTMLImageElement, cell: number, rotated: boolean): HTM
     ctx.rotate((i * STEP * Math.PI) / 180)
     ctx.drawImage(img, -cell / 2, -cell / 2, cell, cell)
   }
-  return canvas
+  return atlas
 }
 
 /** The opaque bounds of each frame; null when the pixels cannot be read (an image without CORS). */
-function trimFrames(atlas: HTMLCanvasElement, cell: number, frames: number): Int16Array | null {
+function trimFrames(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D, cell: number, frames: number): Int16Array | null {
+  const atlas = ctx.canvas
   let data: Uint8ClampedArray
   try {
-    data = atlas.getContext('2d', CPU_CANVAS)!.getImageData(0, 0, atlas.width, atlas.height).data
+    data = ctx.getImageData(0, 0, atlas.width, atlas.height).data
   } catch {
     return null
   }
@@ -137,8 +159,8 @@ function trimFrames(atlas: HTMLCanvasElement, cell: number, frames: number): Int
 
 export interface LabelSprite {
   /** The opaque box, drawn `boxX` pixels right of the label's left edge, after the arrow. */
-  canvas: HTMLCanvasElement
-  arrow: HTMLCanvasElement
+  canvas: SpriteImage
+  arrow: SpriteImage
   boxX: number
   /** Size in CSS pixels. */
   width: number
@@ -153,16 +175,14 @@ const HEIGHT = 24
 const ARROW = 6
 
 let measure: CanvasRenderingContext2D | null = null
-const arrows = new Map<number, HTMLCanvasElement>()
+const arrows = new Map<number, SpriteImage>()
 
 /** The little arrow pointing left at the marker, shared by every label. */
-function labelArrow(dpr: number): HTMLCanvasElement {
+function labelArrow(dpr: number): SpriteImage {
   let c = arrows.get(dpr)
   if (c) return c
-  c = document.createElement('canvas')
-  c.width = Math.ceil(ARROW * dpr)
-  c.height = Math.ceil(HEIGHT * dpr)
-  const ctx = c.getContext('2d', CPU_CANVAS)!
+  const arrow = surface(Math.ceil(ARROW * dpr), Math.ceil(HEIGHT * dpr), CPU_CANVAS)
+  const ctx = arrow.ctx
   ctx.scale(dpr, dpr)
   ctx.fillStyle = '#fff'
   ctx.strokeStyle = '#bbb'
@@ -172,6 +192,7 @@ function labelArrow(dpr: number): HTMLCanvasElement {
   ctx.lineTo(ARROW + 0.5, HEIGHT / 2 + ARROW)
   ctx.fill()
   ctx.stroke()
+  c = arrow.done()
   arrows.set(dpr, c)
   return c
 }
@@ -186,10 +207,8 @@ function renderLabel(text: string, dpr: number): LabelSprite {
   measure.font = FONT
   const textWidth = Math.ceil(measure.measureText(text).width)
   const boxWidth = textWidth + 2 * PAD_X + 2
-  const canvas = document.createElement('canvas')
-  canvas.width = Math.ceil(boxWidth * dpr)
-  canvas.height = Math.ceil(HEIGHT * dpr)
-  const ctx = canvas.getContext('2d', { alpha: false, willReadFrequently: true })!
+  const box = surface(Math.ceil(boxWidth * dpr), Math.ceil(HEIGHT * dpr), { alpha: false, willReadFrequently: true })
+  const ctx = box.ctx
   ctx.scale(dpr, dpr)
   ctx.fillStyle = '#bbb'
   ctx.fillRect(0, 0, boxWidth, HEIGHT)
@@ -200,5 +219,5 @@ function renderLabel(text: string, dpr: number): LabelSprite {
   ctx.textBaseline = 'middle'
   ctx.fillText(text, 1 + PAD_X, HEIGHT / 2 + 0.5)
   const width = ARROW + boxWidth - 1
-  return { canvas, arrow: labelArrow(dpr), width, height: HEIGHT, opaque: [ARROW - 1, 0, width, HEIGHT], boxX: ARROW - 1 }
+  return { canvas: box.done(), arrow: labelArrow(dpr), width, height: HEIGHT, opaque: [ARROW - 1, 0, width, HEIGHT], boxX: ARROW - 1 }
 }

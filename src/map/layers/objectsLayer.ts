@@ -195,7 +195,13 @@ export class ObjectsLayer implements MapLayer, Motion {
   private canvas: HTMLCanvasElement | null = null
   private ctx: CanvasRenderingContext2D | null = null
   private tailCanvas: HTMLCanvasElement | null = null
+  /** The tooltips, on a canvas of their own above the icons: see `request`. */
+  private labelCanvas: HTMLCanvasElement | null = null
+  private labelCtx: CanvasRenderingContext2D | null = null
   private raf = 0
+  private drawPort: MessagePort | null = null
+  /** What the second half of a frame draws: the labels in the dirty tiles (null: all of them). */
+  private labelsDue: { only: DirtyGrid | null; w: number; h: number; dpr: number; layer0: Leaflet.Point } | null = null
   private tailsDirty = true
   private tailBounds: { x: number; y: number; w: number; h: number; zoom: number } | null = null
   private zooming = false
@@ -246,6 +252,7 @@ export class ObjectsLayer implements MapLayer, Motion {
     tailPane.style.zIndex = '450'
     tailPane.style.pointerEvents = 'none'
     this.canvas = this.makeCanvas(pane)
+    this.labelCanvas = this.makeCanvas(pane)
     this.tailCanvas = this.options.tails ? this.makeCanvas(tailPane) : null
     map.on('move resize viewreset', this.request, this)
     map.on('moveend zoomend resize', this.onViewEnd, this)
@@ -261,6 +268,9 @@ export class ObjectsLayer implements MapLayer, Motion {
     if (!map) return
     if (this.raf) cancelAnimationFrame(this.raf)
     this.raf = 0
+    this.drawPort?.close()
+    this.drawPort = null
+    this.labelsDue = null
     map.off('move resize viewreset', this.request, this)
     map.off('moveend zoomend resize', this.onViewEnd, this)
     map.off('zoomstart', this.onZoomStart, this)
@@ -270,8 +280,9 @@ export class ObjectsLayer implements MapLayer, Motion {
     this.popup = null
     this.canvas?.remove()
     this.tailCanvas?.remove()
-    this.canvas = this.tailCanvas = null
-    this.ctx = null
+    this.labelCanvas?.remove()
+    this.canvas = this.tailCanvas = this.labelCanvas = null
+    this.ctx = this.labelCtx = null
     map.getContainer().removeAttribute('title')
     this.map = null
   }
@@ -402,13 +413,42 @@ export class ObjectsLayer implements MapLayer, Motion {
     }
   }
 
+  /**
+   * A frame is drawn in two tasks between animation frames, not in the animation
+   * frame itself: on a slow phone the blits of a thousand markers and their
+   * rasterisation at the commit made one task of well over 50 ms. The first task
+   * draws the icons, the second the labels, and each rasterises its own canvas at
+   * once (a one-pixel read), so the commit only hands the bitmaps over.
+   */
   private request(): void {
-    if (!this.raf && this.map) this.raf = requestAnimationFrame(this.frame)
+    if (!this.raf && this.map) this.raf = requestAnimationFrame(this.afterFrame)
+  }
+
+  private afterFrame = (): void => {
+    if (!this.drawPort) {
+      const channel = new MessageChannel()
+      channel.port1.onmessage = () => this.drawStep()
+      this.drawPort = channel.port2
+      channel.port1.start()
+    }
+    this.drawPort.postMessage(0)
+  }
+
+  private drawStep(): void {
+    if (!this.map) return
+    if (this.labelsDue) {
+      this.drawLabels()
+      return
+    }
+    this.frame()
+    rasterise(this.ctx)
+    if (this.labelsDue) this.drawPort?.postMessage(0)
   }
 
   private onZoomStart(): void {
     this.zooming = true
     if (this.canvas) this.canvas.style.visibility = 'hidden'
+    if (this.labelCanvas) this.labelCanvas.style.visibility = 'hidden'
     if (this.tailCanvas) this.tailCanvas.style.visibility = 'hidden'
   }
 
@@ -416,6 +456,7 @@ export class ObjectsLayer implements MapLayer, Motion {
     if (this.zooming) {
       this.zooming = false
       if (this.canvas) this.canvas.style.visibility = ''
+      if (this.labelCanvas) this.labelCanvas.style.visibility = ''
       if (this.tailCanvas) this.tailCanvas.style.visibility = ''
       this.tailsDirty = true
     }
@@ -468,6 +509,8 @@ export class ObjectsLayer implements MapLayer, Motion {
       this.L.DomUtil.setPosition(canvas, layer0)
       full = true
     }
+    // A change of size clears the label canvas too: it is drawn in full next.
+    const labelsFull = full
 
     // What each marker shows in this frame: position, icon cell and label.
     let drawn = 0
@@ -581,16 +624,8 @@ export class ObjectsLayer implements MapLayer, Motion {
           if (tw > 0) ctx.drawImage(s.sprite.atlas!, sx + t[k]!, sy + t[k + 1]!, tw, t[k + 3]!, dx + t[k]!, dy + t[k + 1]!, tw, t[k + 3]!)
         }
       }
-      for (const s of this.slots) {
-        const label = s.lbl
-        if (!s.lv || !label) continue
-        const lx = s.cx + LABEL_DX
-        if (only && !only.touchesLabel(s.cx, s.cy, label)) continue
-        const ly = Math.round((s.cy - label.height / 2) * dpr)
-        ctx.drawImage(label.arrow, Math.round(lx * dpr), ly)
-        ctx.drawImage(label.canvas, Math.round((lx + label.boxX) * dpr), ly)
-      }
       ctx.restore()
+      this.labelsDue = { only: labelsFull ? null : only, w, h, dpr, layer0 }
       this.stats.draws++
       if (full) this.stats.fulls++
     }
@@ -615,6 +650,39 @@ export class ObjectsLayer implements MapLayer, Motion {
     this.stats.maxFrameMs = Math.max(this.stats.maxFrameMs, spent)
     if (sliding || pendingLabels) this.request()
     else if (this.tailCanvas && this.tailsDirty) this.request()
+  }
+
+  /** The second half of a frame: the labels where the first half drew icons. */
+  private drawLabels(): void {
+    const due = this.labelsDue!
+    this.labelsDue = null
+    const canvas = this.labelCanvas
+    if (!canvas) return
+    const { only, w, h, dpr } = due
+    if (canvas.width !== w || canvas.height !== h) {
+      canvas.width = w
+      canvas.height = h
+      canvas.style.width = `${w / dpr}px`
+      canvas.style.height = `${h / dpr}px`
+    }
+    this.L.DomUtil.setPosition(canvas, due.layer0)
+    this.labelCtx ??= canvas.getContext('2d', CPU_CANVAS)!
+    const ctx = this.labelCtx
+    ctx.save()
+    ctx.setTransform(1, 0, 0, 1, 0, 0)
+    if (only) only.clip(ctx, dpr)
+    ctx.clearRect(0, 0, w, h)
+    for (const s of this.slots) {
+      const label = s.lbl
+      if (!s.lv || !label || Number.isNaN(s.cx)) continue
+      const lx = s.cx + LABEL_DX
+      if (only && !only.touchesLabel(s.cx, s.cy, label)) continue
+      const ly = Math.round((s.cy - label.height / 2) * dpr)
+      ctx.drawImage(label.arrow, Math.round(lx * dpr), ly)
+      ctx.drawImage(label.canvas, Math.round((lx + label.boxX) * dpr), ly)
+    }
+    ctx.restore()
+    rasterise(ctx)
   }
 
   private gridCache: DirtyGrid | null = null
@@ -709,4 +777,9 @@ export class ObjectsLayer implements MapLayer, Motion {
     if (hit) container.title = hit.title
     else container.removeAttribute('title')
   }
+}
+
+/** Rasterises what was drawn on a canvas now, in this task, rather than at the next commit. */
+function rasterise(ctx: CanvasRenderingContext2D | null): void {
+  ctx?.getImageData(0, 0, 1, 1)
 }

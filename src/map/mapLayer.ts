@@ -34,3 +34,8 @@ export function registerRouteLayer(factory: RouteLayerFactory | null): void {
 export function routeLayer(): RouteLayerFactory | null {
   return routeLayerFactory
 }
+
+/** A Leaflet layer (a marker, a group, a shape) as a map layer: on the map from `start` to `stop`. */
+export function asMapLayer(layer: { addTo(map: LeafletMap): unknown; remove(): unknown }): MapLayer {
+  return { start: (map) => void layer.addTo(map), stop: () => void layer.remove() }
+}

@@ -39,3 +39,11 @@ export function routeLayer(): RouteLayerFactory | null {
 export function asMapLayer(layer: { addTo(map: LeafletMap): unknown; remove(): unknown }): MapLayer {
   return { start: (map) => void layer.addTo(map), stop: () => void layer.remove() }
 }
+
+/** `box` as a map control at `position`; taps and scrolls on it do not reach the map. */
+export function boxControl(L: typeof import('leaflet'), box: HTMLElement, position: import('leaflet').ControlPosition): import('leaflet').Control {
+  L.DomEvent.disableClickPropagation(box)
+  L.DomEvent.disableScrollPropagation(box)
+  const Ctl = L.Control.extend({ onAdd: () => box })
+  return new Ctl({ position })
+}

@@ -97,6 +97,8 @@ export function setZoneController(options: SetZoneOptions) {
   function setFirstView(o: MapOwner, layer: EditorObjects): void {
     if (!firstView) return
     firstView = false
+    // A circle placed while the objects were still loading keeps the view the user tapped in.
+    if (circle) return
     const bounds = layer.bounds()
     if (bounds) {
       o.map.fitBounds(bounds, { maxZoom: 17 })

@@ -79,4 +79,23 @@ test.describe('right to left', () => {
     // The title ends at the card's right padding, not at its left.
     expect(box!.x + box!.width - title.right).toBeLessThan(20)
   })
+
+  test('the driver behaviour rating A+ reads A+ in Arabic too', async ({ page, standin }) => {
+    await fetch(`${standin.url}/api/mobilapp/user_settings.php`, {
+      method: 'POST',
+      body: JSON.stringify({ user_id: '12', cmd: 'saveAppLanguage', language: 'arabic' }),
+    })
+    await signIn(page, ...ACCOUNTS.fleet)
+    await expectState(page, 'home')
+    await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+    await page.evaluate(() => (location.hash = '#/driver_behavior'))
+    const letter = shown(page).locator('.rating-0 .db-rating-letter')
+    await expect(letter).toBeVisible({ timeout: 15_000 })
+    const plusAfterA = await letter.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents([...el.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent === 'A')!)
+      return el.querySelector('sup')!.getBoundingClientRect().left >= range.getBoundingClientRect().right - 1
+    })
+    expect(plusAfterA).toBe(true)
+  })
 })

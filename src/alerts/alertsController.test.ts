@@ -4,7 +4,7 @@ vi.mock('@/app/navigation', () => ({ go: vi.fn(), goRoot: vi.fn(), goBack: vi.fn
 
 import { go } from '@/app/navigation'
 import { toastLog } from '@/app/toast'
-import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
 import { homeService } from '@/lookups/homeService'
 import { session } from '@/session/session'
 import { alertsController, matchesFilters, START_DELAY_MS } from './alertsController'
@@ -67,8 +67,11 @@ describe('rule list', () => {
     expect(alertsCache.get()).toBe(ctl.events.value)
   })
 
-  it('a failed switch releases the overlay, says so and shows the stored state again', async () => {
-    server({ alerts: () => failure(500) })
+  it.each([
+    ['a failed request', () => failure(500)],
+    ['an error page answered with 200', () => textReply('<!DOCTYPE html><html><body>Bad gateway</body></html>')],
+  ])('after %s a switch releases the overlay, says so and shows the stored state again', async (_, answer) => {
+    server({ alerts: answer })
     const ctl = await open()
     await ctl.ready
     const sos = ctl.events.value[1]

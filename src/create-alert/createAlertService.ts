@@ -58,7 +58,8 @@ export const createAlertService = {
     const body = saveEventBody(rule, user.id)
     const res = await http.post(alertsUrl(), body)
     if (!res.ok) return 'failed'
-    if (body.cmd === 'update') return 'saved'
+    // An update's reply says nothing, but an error page, even one sent with 200, is no save.
+    if (body.cmd === 'update') return res.text.trimStart().startsWith('<') ? 'failed' : 'saved'
     const id = newIdOf(res.text)
     if (id === undefined) return 'sent'
     rule.event_id = id

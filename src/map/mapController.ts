@@ -1,7 +1,7 @@
 // One visit of the live map: reads the hand-off, builds the map and its
 // layers by mode and display flags, runs the 3-second tick, and at leave
 // takes every layer off, stops the tick and destroys the map.
-import { markRaw, reactive } from 'vue'
+import { reactive } from 'vue'
 import type * as Leaflet from 'leaflet'
 import { appState } from '@/app/appState'
 import { tcText } from '@/app/i18n'
@@ -18,11 +18,12 @@ import { homeService } from './lookups'
 import { parseMapOptions, storedZoom, type MapOptions, type MapRecord } from './mapOptions'
 import { positionOf, writePopupFields } from './markerRules'
 import { allObjectsTick, applyFilterBox, buildMarker, lastPosition, singleObjectTick, toggleTooltips, type ObjectMarker, type ViewFlags } from './objectsTick'
-import { createMapOwner, type MapOwner } from './mapOwner'
-import { routeLayer, type MapLayer } from './mapLayer'
+import type { MapOwner } from './mapOwner'
+import { asMapLayer, routeLayer, type MapLayer } from './mapLayer'
+import { openStoredMap, storeLayerIndex, unlockOrientation, visitTimers } from './mapVisit'
 import './route'
 import { buildPopupView, type PopupView } from './popupView'
-import { BASE_LAYERS, createBaseLayer, layerIndex } from './layers/baseLayer'
+import { BASE_LAYERS, createBaseLayer } from './layers/baseLayer'
 import { ObjectsLayer, SLIDE_MS } from './layers/objectsLayer'
 import { ZonesLayer } from './layers/zonesLayer'
 import { PlaceMarkersLayer } from './layers/placeMarkersLayer'
@@ -74,7 +75,7 @@ export function mapController(options: MapControllerOptions) {
   let ownPosition: Leaflet.Marker | null = null
   let route: MapLayer | null = null
   const extras: MapLayer[] = []
-  const timers: ReturnType<typeof setTimeout>[] = []
+  const timers = visitTimers(() => left)
   const loadings: { dismiss(): unknown }[] = []
   /** The popups whose opening runs the popup fill, with the record each shows. */
   const recordPopups = new WeakMap<Leaflet.Popup, { record: MapRecord; view: PopupView }>()
@@ -82,17 +83,12 @@ export function mapController(options: MapControllerOptions) {
   let shown: MapRecord | null = null
   let shownView: PopupView | null = null
 
-  const later = (ms: number, work: () => void) => timers.push(setTimeout(() => !left && work(), ms))
-
   const viewFlags = (): ViewFlags => ({ arrows: flags.arrows, units, hideTooltips: state.hideTooltips, checkedMove: state.checkedMove, checkedStopped: state.checkedStopped })
 
   // ---- construction ----
 
   async function construct(): Promise<void> {
-    if (platform.isNative()) {
-      // The map turns with the phone; the dashboard and the list lock portrait again.
-      void import('@capacitor/screen-orientation').then(({ ScreenOrientation }) => ScreenOrientation.unlock()).catch(() => undefined)
-    }
+    unlockOrientation()
     const user = await readStoredUser()
     offset = convertTZ(user?.timezone ?? '')
     const lang = await utilService.getItem(KEYS.lang)
@@ -103,21 +99,15 @@ export function mapController(options: MapControllerOptions) {
     mapOptions = parseMapOptions(text, offset)
     state.type = mapOptions.type
     drawList = objectsModel.get() as MapRecord[]
-    later(BUILD_DELAY_MS, () => void initializeMap())
+    timers.later(BUILD_DELAY_MS, () => void initializeMap())
   }
 
   async function initializeMap(): Promise<void> {
-    const stored = await utilService.getItem(KEYS.map)
-    const el = options.area()
-    if (left || !el) return
-    const created = await createMapOwner(el)
-    if (left) {
-      created.destroy()
-      return
-    }
-    owner = markRaw(created)
+    const opened = await openStoredMap(options.area, () => left)
+    if (!opened) return
+    owner = opened.owner
     owner.map.on('popupopen', onPopupOpen)
-    await chooseLayer(layerIndex(stored), true)
+    await chooseLayer(opened.layer, true)
     state.refreshButton = mapOptions.type === 'object' ? 'single' : 'general'
     state.built = true
   }
@@ -126,7 +116,7 @@ export function mapController(options: MapControllerOptions) {
   async function chooseLayer(index: number, first = false): Promise<void> {
     if (!first && index === state.layerIndex) return
     state.layerIndex = index
-    void utilService.setItem(KEYS.map, String(index))
+    storeLayerIndex(index)
     await setMapStyle()
   }
 
@@ -246,10 +236,10 @@ export function mapController(options: MapControllerOptions) {
     const popup = o.L.popup({ maxWidth: 260 })
     bindRecordPopup(popup, r)
     marker.bindPopup(popup)
-    const layer: MapLayer = { start: (map) => void marker.addTo(map), stop: () => void marker.remove() }
+    const layer = asMapLayer(marker)
     extras.push(layer)
     o.add(layer)
-    later(1, () => marker.openPopup())
+    timers.later(1, () => marker.openPopup())
     if (mapInit) {
       o.map.setView(at, EVENT_ZOOM)
       mapInit = false
@@ -472,8 +462,7 @@ export function mapController(options: MapControllerOptions) {
   function leave(): void {
     if (left) return
     left = true
-    for (const id of timers) clearTimeout(id)
-    timers.length = 0
+    timers.clear()
     tick?.stop()
     tick = null
     for (const l of loadings) void l.dismiss()

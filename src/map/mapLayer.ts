@@ -34,3 +34,16 @@ export function registerRouteLayer(factory: RouteLayerFactory | null): void {
 export function routeLayer(): RouteLayerFactory | null {
   return routeLayerFactory
 }
+
+/** A Leaflet layer (a marker, a group, a shape) as a map layer: on the map from `start` to `stop`. */
+export function asMapLayer(layer: { addTo(map: LeafletMap): unknown; remove(): unknown }): MapLayer {
+  return { start: (map) => void layer.addTo(map), stop: () => void layer.remove() }
+}
+
+/** `box` as a map control at `position`; taps and scrolls on it do not reach the map. */
+export function boxControl(L: typeof import('leaflet'), box: HTMLElement, position: import('leaflet').ControlPosition): import('leaflet').Control {
+  L.DomEvent.disableClickPropagation(box)
+  L.DomEvent.disableScrollPropagation(box)
+  const Ctl = L.Control.extend({ onAdd: () => box })
+  return new Ctl({ position })
+}

@@ -75,4 +75,11 @@ describe('popup', () => {
     expect(rows.map((r) => r.key)).toEqual(['DEVICE', 'ADDRESS', 'EVENT', 'POSITION', 'ALTITUDE', 'ANGLE', 'SPEED', 'TIME'])
     expect(rows[2]!.value(rec({ event_desc: 'Overspeed' }))).toBe('Overspeed')
   })
+
+  it('takes another screen\'s speed and time texts in the same rows', () => {
+    const r = rec({ speed: 50, speedwithdisplay: '31 mph', dt_tracker: '2026-05-01 10:00:00', getTime: () => 'local time' })
+    const rows = popupRows(r, { SPEED: (x) => String(x.speedwithdisplay), TIME: (x) => String(x.dt_tracker) })
+    expect(rows.map((row) => row.key)).toEqual(['DEVICE', 'ADDRESS', 'POSITION', 'ALTITUDE', 'ANGLE', 'SPEED', 'TIME'])
+    expect(rows.slice(-2).map((row) => row.value(r))).toEqual(['31 mph', '2026-05-01 10:00:00'])
+  })
 })

@@ -59,8 +59,14 @@ export interface PopupRow {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-/** The popup's rows, fixed when it is built; the event row only when the record has an event text. */
-export function popupRows(r: MapRecord): PopupRow[] {
+/** Another screen's own text for the speed or the time row. */
+export type PopupValues = Partial<Record<'SPEED' | 'TIME', (r: MapRecord) => string>>
+
+/**
+ * The popup's rows, fixed when it is built; the event row only when the record has an event text.
+ * `values` replaces the speed or time text (the zone editor shows its own).
+ */
+export function popupRows(r: MapRecord, values: PopupValues = {}): PopupRow[] {
   const rows: PopupRow[] = [
     { key: 'DEVICE', value: (x) => text(x.name) },
     { key: 'ADDRESS', value: (x) => text(x.address) },
@@ -70,8 +76,8 @@ export function popupRows(r: MapRecord): PopupRow[] {
     { key: 'POSITION', value: (x) => text(x.latlng) },
     { key: 'ALTITUDE', value: (x) => text(x.altitude) },
     { key: 'ANGLE', value: (x) => text(x.angleText) },
-    { key: 'SPEED', value: (x) => speedOf(x, x.speedDisplay ?? 'kph') },
-    { key: 'TIME', value: (x) => (x.getTime ? x.getTime() : '') },
+    { key: 'SPEED', value: values.SPEED ?? ((x) => speedOf(x, x.speedDisplay ?? 'kph')) },
+    { key: 'TIME', value: values.TIME ?? ((x) => (x.getTime ? x.getTime() : '')) },
   )
   return rows
 }

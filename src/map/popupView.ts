@@ -1,5 +1,5 @@
 // The object popup, built as DOM nodes: server texts go in as text, never as markup.
-import { popupRows } from './markerRules'
+import { popupRows, type PopupRow } from './markerRules'
 import type { MapRecord } from './mapOptions'
 
 export interface PopupView {
@@ -8,23 +8,25 @@ export interface PopupView {
   show(record: MapRecord): void
 }
 
-export function buildPopupView(r: MapRecord, label: (key: string) => string): PopupView {
-  const rows = popupRows(r)
+/** One "Label: value" line of a popup, appended to `body`; returns the value's node, filled as text. */
+export function appendPopupRow(body: HTMLElement, label: string, className = 'popupRow'): HTMLElement {
+  const line = document.createElement('div')
+  line.className = className
+  const key = document.createElement('span')
+  key.className = 'popupKey'
+  key.textContent = `${label}:`
+  const value = document.createElement('span')
+  value.className = 'popupValue'
+  line.append(key, ' ', value)
+  body.appendChild(line)
+  return value
+}
+
+/** The object popup with `rows` (the marker rules' rows of `r` unless given), showing `r`. */
+export function buildPopupView(r: MapRecord, label: (key: string) => string, rows: PopupRow[] = popupRows(r)): PopupView {
   const el = document.createElement('div')
   el.className = 'mapPopupContainer'
-  const values: HTMLElement[] = []
-  for (const row of rows) {
-    const line = document.createElement('div')
-    line.className = `popupRow popupRow-${row.key.toLowerCase()}`
-    const key = document.createElement('span')
-    key.className = 'popupKey'
-    key.textContent = `${label(row.key)}:`
-    const value = document.createElement('span')
-    value.className = 'popupValue'
-    line.append(key, ' ', value)
-    el.appendChild(line)
-    values.push(value)
-  }
+  const values = rows.map((row) => appendPopupRow(el, label(row.key), `popupRow popupRow-${row.key.toLowerCase()}`))
   const view: PopupView = {
     el,
     show(record) {

@@ -4,7 +4,8 @@ import type * as Leaflet from 'leaflet'
 import { tcText } from '@/app/i18n'
 import type { MapLayer } from '@/map/mapLayer'
 import type { MapRecord } from '@/map/mapOptions'
-import { markerAngle, markerImage, positionOf, writePopupFields } from '@/map/markerRules'
+import { markerAngle, markerImage, popupRows, positionOf, writePopupFields } from '@/map/markerRules'
+import { buildPopupView, type PopupView } from '@/map/popupView'
 import { speedWithDisplay } from './zoneCircleRules'
 
 /** At most this many points in a tail. */
@@ -27,46 +28,7 @@ interface Drawn {
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The editor's popup rows: its speed is the display text, its time the server's UTC text. */
-function popupRows(r: MapRecord): Array<[string, (x: MapRecord) => string]> {
-  const rows: Array<[string, (x: MapRecord) => string]> = [
-    ['DEVICE', (x) => text(x.name)],
-    ['ADDRESS', (x) => text(x.address)],
-  ]
-  if (r.event_desc !== undefined) rows.push(['EVENT', (x) => text(x.event_desc)])
-  rows.push(
-    ['POSITION', (x) => text(x.latlng)],
-    ['ALTITUDE', (x) => text(x.altitude)],
-    ['ANGLE', (x) => text(x.angleText)],
-    ['SPEED', (x) => text(x.speedwithdisplay)],
-    ['TIME', (x) => text(x.dt_tracker)],
-  )
-  return rows
-}
-
-/** The popup as DOM nodes; `show` fills the values as text. */
-function popupView(r: MapRecord): { el: HTMLElement; show(x: MapRecord): void } {
-  const rows = popupRows(r)
-  const el = document.createElement('div')
-  el.className = 'mapPopupContainer'
-  const values = rows.map(([key]) => {
-    const line = document.createElement('div')
-    line.className = `popupRow popupRow-${key.toLowerCase()}`
-    const k = document.createElement('span')
-    k.className = 'popupKey'
-    k.textContent = `${tcText(key)}:`
-    const v = document.createElement('span')
-    v.className = 'popupValue'
-    line.append(k, ' ', v)
-    el.appendChild(line)
-    return v
-  })
-  return {
-    el,
-    show(x) {
-      rows.forEach(([, value], i) => (values[i]!.textContent = value(x)))
-    },
-  }
-}
+const editorRows = (r: MapRecord) => popupRows(r, { SPEED: (x) => text(x.speedwithdisplay), TIME: (x) => text(x.dt_tracker) })
 
 export class EditorObjects implements MapLayer {
   private cluster: Leaflet.FeatureGroup | null = null
@@ -107,7 +69,7 @@ export class EditorObjects implements MapLayer {
       const label = document.createElement('span')
       label.textContent = `${text(record.name)} (${record.getSpeed ? record.getSpeed(options.units ?? 'kph') : ''})`
       marker.bindTooltip(label, { permanent: true, direction: 'right', offset: [15, 0] })
-      const view = popupView(record)
+      const view = buildPopupView(record, tcText, editorRows(record))
       marker.bindPopup(view.el)
       marker.on('popupopen', () => this.fillPopup(drawn, view))
       if (options.tails) drawn.tail = L.polyline([at], { color: '#33fe5d' }).addTo(this.tails)
@@ -129,7 +91,7 @@ export class EditorObjects implements MapLayer {
     if (img) img.style.transform = `rotate(${d.angle}deg)`
   }
 
-  private fillPopup(d: Drawn, view: { show(x: MapRecord): void }): void {
+  private fillPopup(d: Drawn, view: PopupView): void {
     const r = d.record
     writePopupFields(r, this.options.units ?? 'kph')
     const shown = speedWithDisplay(r.speed, this.options.units)

@@ -4,7 +4,7 @@ import type * as Leaflet from 'leaflet'
 import type { ZoneRecord } from '@/lookups/records'
 import type { ZoneForm } from '@/map/listFences/fencesService'
 import { zoneShape } from '@/map/overlayRules'
-import { drawZone, zoneLabel } from '@/map/layers/zonesLayer'
+import { drawZone, zoneCircle, zoneLabel } from '@/map/layers/zonesLayer'
 import { formCenter } from './zoneCircleRules'
 
 /** The zone list the editor draws: the fetched zones, and the unsaved new zone when it has a centre. */
@@ -29,7 +29,7 @@ export function drawEditorZones(L: typeof Leaflet, group: Leaflet.LayerGroup, zo
       const center = formCenter(form)
       const radius = Number(form.zone_radius)
       if (!center || !Number.isFinite(radius)) continue
-      const circle = L.circle(center, { radius, color: 'red', fillColor: '#f03', fillOpacity: 0 }).addTo(group)
+      const circle = zoneCircle(L, center, radius).addTo(group)
       onEdited(circle)
       const name = typeof z.zone_name === 'string' ? z.zone_name : ''
       if (name !== '') zoneLabel(L, [center[0] - radius / 100000, center[1]], name).addTo(group)

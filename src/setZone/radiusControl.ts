@@ -1,5 +1,6 @@
 // The range control of the edit circle, in the map's top-right corner.
 import type * as Leaflet from 'leaflet'
+import { boxControl } from '@/map/mapLayer'
 import { trackBackground } from './zoneCircleRules'
 
 export interface RadiusControl {
@@ -20,8 +21,6 @@ export function createRadiusControl(L: typeof Leaflet, min: number, max: number,
   input.step = '1'
   input.value = String(value)
   box.appendChild(input)
-  L.DomEvent.disableClickPropagation(box)
-  L.DomEvent.disableScrollPropagation(box)
   const paint = () => {
     input.style.background = trackBackground(Number(input.value), Number(input.min), Number(input.max))
   }
@@ -32,8 +31,7 @@ export function createRadiusControl(L: typeof Leaflet, min: number, max: number,
   input.addEventListener('input', changed)
   input.addEventListener('change', changed)
   paint()
-  const Ctl = L.Control.extend({ onAdd: () => box })
-  const control = new Ctl({ position: 'topright' })
+  const control = boxControl(L, box, 'topright')
   return {
     control,
     input,

@@ -1,21 +1,21 @@
 // One visit of the zone editor: the map on the stored base layer, the other
 // zones and the objects for orientation, and the edit circle whose centre and
 // radius Done carries back into the zone form.
-import { markRaw, reactive } from 'vue'
+import { reactive } from 'vue'
 import type * as Leaflet from 'leaflet'
 import { showToast } from '@/app/toast'
 import { every, type Repeater } from '@/app/timers'
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
-import { platform } from '@/app/platform'
 import { goBack } from '@/app/navigation'
 import { objectsModel } from '@/models/objectsModel'
 import { homeService } from '@/lookups/homeService'
 import { settingsService } from '@/settings/settingsService'
-import { createMapOwner, type MapOwner } from '@/map/mapOwner'
-import type { MapLayer } from '@/map/mapLayer'
+import type { MapOwner } from '@/map/mapOwner'
+import { asMapLayer } from '@/map/mapLayer'
 import type { MapRecord } from '@/map/mapOptions'
-import { createBaseLayer, layerIndex } from '@/map/layers/baseLayer'
+import { openStoredMap, storeLayerIndex, unlockOrientation, visitTimers } from '@/map/mapVisit'
+import { createBaseLayer } from '@/map/layers/baseLayer'
 import { newZoneForm, type ZoneForm } from '@/map/listFences/fencesService'
 import { zoneFormHandoff } from '@/map/addFence/zoneFormHandoff'
 import { applyEditCircle, EDITED_MAX_RADIUS, formCenter, getMaxValue, MIN_RADIUS, zoomEndMaxValue, type EditCircle } from './zoneCircleRules'
@@ -49,45 +49,36 @@ export function setZoneController(options: SetZoneOptions) {
   let control: RadiusControl | null = null
   /** No object to fit the first view to: the zones set it once they arrive. */
   let noObjectsView = false
-  const timers: ReturnType<typeof setTimeout>[] = []
-  const later = (ms: number, work: () => void) => timers.push(setTimeout(() => !left && work(), ms))
+  const timers = visitTimers(() => left)
 
   async function construct(): Promise<void> {
-    if (platform.isNative()) {
-      void import('@capacitor/screen-orientation').then(({ ScreenOrientation }) => ScreenOrientation.unlock()).catch(() => undefined)
-    }
+    unlockOrientation()
     units = await utilService.getItem(KEYS.speedDisplay)
     if (left) return
     drawList = objectsModel.get() as MapRecord[]
-    later(BUILD_DELAY_MS, () => void initializeMap())
+    timers.later(BUILD_DELAY_MS, () => void initializeMap())
   }
 
   async function initializeMap(): Promise<void> {
-    const stored = await utilService.getItem(KEYS.map)
-    const el = options.area()
-    if (left || !el) return
-    const created = await createMapOwner(el)
-    if (left) {
-      created.destroy()
-      return
-    }
-    owner = markRaw(created)
+    const opened = await openStoredMap(options.area, () => left)
+    if (!opened) return
+    owner = opened.owner
     owner.map.on('click', onTap)
     owner.map.on('zoomend', onZoomEnd)
     if (form.zone_circle_center === '') {
-      later(ARM_DELAY_MS, () => {
+      timers.later(ARM_DELAY_MS, () => {
         showToast('info', TAP_HINT, undefined, { timeOut: 3000 })
         armed = true
       })
     }
-    await setMapStyle(layerIndex(stored))
+    await setMapStyle(opened.layer)
     state.built = true
   }
 
   async function setMapStyle(index: number): Promise<void> {
     const o = owner
     if (!o) return
-    void utilService.setItem(KEYS.map, String(index))
+    storeLayerIndex(index)
     const [tails, arrows, zones] = [await settingsService.getShowTail(), await settingsService.getShowArrows(), await settingsService.getShowZones()]
     if (left || o.isDestroyed) return
     poll?.stop()
@@ -132,8 +123,7 @@ export function setZoneController(options: SetZoneOptions) {
     const fetched = await homeService.getUserZones()
     if (left || o.isDestroyed || !fetched) return
     const group = o.L.layerGroup()
-    const layer: MapLayer = { start: (map) => group.addTo(map), stop: () => group.remove() }
-    o.add(layer)
+    o.add(asMapLayer(group))
     drawEditorZones(o.L, group, editorZoneList(fetched, form), form, (edited) => {
       circle = edited
       circleState = 'circle'
@@ -169,9 +159,8 @@ export function setZoneController(options: SetZoneOptions) {
     if (!armed || !o) return
     armed = false
     const max = getMaxValue(o.map.getZoom())
-    circle = o.L.circle(ev.latlng, { radius: MIN_RADIUS, color: '#3388ff', fillColor: '#f03', fillOpacity: 0 }).addTo(o.map)
-    const drawn = circle
-    o.add({ start: () => undefined, stop: () => drawn.remove() })
+    circle = o.L.circle(ev.latlng, { radius: MIN_RADIUS, color: '#3388ff', fillColor: '#f03', fillOpacity: 0 })
+    o.add(asMapLayer(circle))
     circleState = 'circle'
     showControl(o, max, MIN_RADIUS)
   }
@@ -214,8 +203,7 @@ export function setZoneController(options: SetZoneOptions) {
     leave() {
       if (left) return
       left = true
-      for (const id of timers) clearTimeout(id)
-      timers.length = 0
+      timers.clear()
       poll?.stop()
       poll = null
       hideControl()

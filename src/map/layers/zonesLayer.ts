@@ -14,13 +14,18 @@ export function zoneLabel(L: L, at: [number, number], text: string): Leaflet.Mar
   return L.marker(at, { icon: L.divIcon({ className: 'zone-label', html: box, iconSize: [130, 20], iconAnchor: [65, 10] }), interactive: false, keyboard: false })
 }
 
+/** A circle zone's outline, as every map screen draws it. */
+export function zoneCircle(L: L, center: [number, number], radius: number): Leaflet.Circle {
+  return L.circle(center, { radius, color: 'red', fillColor: '#f03', fillOpacity: 0 })
+}
+
 export function drawZone(L: L, shape: ZoneShape, group: Leaflet.LayerGroup): void {
   if (shape.kind === 'polygon') {
     L.polygon(shape.corners, { color: shape.color }).addTo(group)
     zoneLabel(L, shape.label.at, shape.label.text).addTo(group)
     return
   }
-  L.circle(shape.center, { radius: shape.radius, color: 'red', fillColor: '#f03', fillOpacity: 0 }).addTo(group)
+  zoneCircle(L, shape.center, shape.radius).addTo(group)
   if (shape.label) zoneLabel(L, shape.label.at, shape.label.text).addTo(group)
 }
 

@@ -1,5 +1,6 @@
 import type * as L from 'leaflet'
 import type { LeafletModule } from '../mapOwner'
+import { boxControl } from '../mapLayer'
 import { fillPercent } from './playControls.logic'
 
 export interface PlayControlHandlers {
@@ -70,10 +71,7 @@ export class PlayControls {
     ranges.className = 'route-ranges'
     ranges.append(labelled('Position', this.position), labelled('Speed', this.speed))
     box.append(this.button, ranges)
-    L.DomEvent.disableClickPropagation(box)
-    L.DomEvent.disableScrollPropagation(box)
-    const Ctl = L.Control.extend({ onAdd: () => box })
-    this.control = new Ctl({ position: 'bottomleft' })
+    this.control = boxControl(L, box, 'bottomleft')
   }
 
   setIcon(icon: 'play' | 'pause'): void {

@@ -1,5 +1,6 @@
 import { atOffset } from '@/app/time'
 import { tcText } from '@/app/i18n'
+import { appendPopupRow } from '../popupView'
 
 /** A record shown in a route marker's popup. */
 export interface RoutePopupRecord {
@@ -24,16 +25,8 @@ export function longTime(utc: unknown, offset: string): string {
 }
 
 function row(body: HTMLElement, key: string, value: string): HTMLElement {
-  const line = document.createElement('div')
-  line.className = 'popupRow'
-  const label = document.createElement('span')
-  label.className = 'popupKey'
-  label.textContent = tcText(key) + ':'
-  const val = document.createElement('span')
-  val.className = 'popupValue'
+  const val = appendPopupRow(body, tcText(key))
   val.textContent = value
-  line.append(label, ' ', val)
-  body.append(line)
   return val
 }
 

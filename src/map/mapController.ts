@@ -13,7 +13,7 @@ import { useDayjsLocale } from '@/app/time'
 import { platform } from '@/app/platform'
 import { feedState, objectsModel } from '@/models/objectsModel'
 import { readStoredUser } from '@/models/userModel'
-import { settingsService } from '@/settings/settingsService'
+import { displayFlags } from '@/models/displayFlags'
 import { homeService } from './lookups'
 import { parseMapOptions, storedZoom, type MapOptions, type MapRecord } from './mapOptions'
 import { positionOf, writePopupFields } from './markerRules'
@@ -134,7 +134,7 @@ export function mapController(options: MapControllerOptions) {
   }
 
   async function setMapStyle(): Promise<void> {
-    const [tail, arrows, showMarkers] = [await settingsService.getShowTail(), await settingsService.getShowArrows(), await settingsService.getShowMarkers()]
+    const [tail, arrows, showMarkers] = [await displayFlags.getShowTail(), await displayFlags.getShowArrows(), await displayFlags.getShowMarkers()]
     if (left || !owner) return
     flags = { tail, arrows, markers: showMarkers }
     removeAll()
@@ -166,7 +166,7 @@ export function mapController(options: MapControllerOptions) {
       default:
         break
     }
-    if (await settingsService.getShowZones()) {
+    if (await displayFlags.getShowZones()) {
       if (left || owner !== o) return
       const zones = new ZonesLayer(o.L, () => homeService.getUserZones())
       extras.push(zones)

@@ -62,9 +62,9 @@ const stop = (code) => {
   done()
 }
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0))
-// `npm start` puts npm and a shell above this script, and a signal to npm does not reach it
-// (npm hands SIGTERM to the shell, which dies without passing it on; SIGHUP not at all):
-// a script whose parent has gone stops too.
+// `npm start` runs this script with `exec`, so the SIGINT and SIGTERM that npm passes on reach it
+// (a shell between them died without passing them on). npm passes nothing else, and may itself
+// be killed: a script whose parent has gone stops too.
 const parent = process.ppid
 setInterval(() => process.ppid !== parent && stop(0), 250).unref()
 // One child ending ends the other: half of the app is no app.

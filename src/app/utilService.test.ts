@@ -89,7 +89,7 @@ describe('push', () => {
     shell.push!.failed('no service')
     expect(toastLog.map((t) => [t.kind, t.title ?? '', t.message])).toEqual([
       ['info', '', 'Received notification, Speeding'],
-      ['error', 'Could not register push', 'no service'],
+      ['error', 'no service', 'Could not register push'],
     ])
     await removePushHandlers()
     expect(shell.push).toBeNull()

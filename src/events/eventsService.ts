@@ -1,9 +1,9 @@
 import { http, apiUrlFor } from '@/providers/request'
-import { convertTZ, utilService } from '@/app/utilService'
+import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { atOffset } from '@/app/time'
 import { KM_TO_MILES, KM_TO_NAUTICAL_MILES } from '@/app/units'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import type { UserRecord } from '@/models/types'
 import { session } from '@/session/session'
 
@@ -120,10 +120,10 @@ session.onEverySignOut(() => notificationsCache.clean())
 export const eventsService = {
   /** Loads and decorates the notifications; a reply that is not a list is a failure. */
   async loadEvents(): Promise<EventsOutcome> {
-    const unitText = await utilService.getItem(KEYS.speedDisplay)
-    const user = await readStoredUser()
+    const unitText = userModel.speedUnit()
+    const user = userModel.get()
     if (!user) return { ok: false, error: 'no stored user' }
-    const offset = convertTZ(user.timezone)
+    const offset = userModel.offset()
     const res = await http.post(apiUrlFor('events.php'), eventsBody(user))
     if (!res.ok) return { ok: false, error: res.error }
     if (!Array.isArray(res.data)) return { ok: false, error: 'reply is not a list' }

@@ -7,12 +7,12 @@ import { appState } from '@/app/appState'
 import { tcText } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { every, type Repeater } from '@/app/timers'
-import { convertTZ, utilService } from '@/app/utilService'
+import { utilService } from '@/app/utilService'
 import { KEYS, zoomKey } from '@/app/storageKeys'
 import { useDayjsLocale } from '@/app/time'
 import { platform } from '@/app/platform'
 import { feedState, objectsModel } from '@/models/objectsModel'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { displayFlags } from '@/models/displayFlags'
 import { homeService } from './lookups'
 import { parseMapOptions, storedZoom, type MapOptions, type MapRecord } from './mapOptions'
@@ -89,12 +89,11 @@ export function mapController(options: MapControllerOptions) {
 
   async function construct(): Promise<void> {
     unlockOrientation()
-    const user = await readStoredUser()
-    offset = convertTZ(user?.timezone ?? '')
+    offset = userModel.offset()
     const lang = await utilService.getItem(KEYS.lang)
     if (lang) void useDayjsLocale(lang)
     const text = await utilService.getItem(KEYS.mapOptions)
-    units = (await utilService.getItem(KEYS.speedDisplay)) ?? 'kph'
+    units = userModel.speedUnit()
     if (left) return
     mapOptions = parseMapOptions(text, offset)
     state.type = mapOptions.type

@@ -4,7 +4,7 @@ import { KEYS } from '@/app/storageKeys'
 import { dayjs } from '@/app/time'
 import { alertPopup } from '@/app/popup'
 import { toast } from '@/app/toast'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { isDemoUser, type ObjectRecord, type UserRecord } from '@/models/types'
 import { homeService } from '@/lookups/homeService'
 import type { HttpFailure } from '@/providers/http'
@@ -62,7 +62,7 @@ export function myAccountController(deps: MyAccountDeps = defaultDeps) {
   const canChangePassword = computed(() => state.oldPassword !== '' && state.newPassword !== '' && state.confirmPassword !== '' && !state.passwordWorking)
 
   async function build(): Promise<void> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (left || !user) return
     state.user = { ...user }
     state.demo = isDemoUser(user)

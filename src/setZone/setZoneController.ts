@@ -5,10 +5,9 @@ import { reactive } from 'vue'
 import type * as Leaflet from 'leaflet'
 import { showToast } from '@/app/toast'
 import { every, type Repeater } from '@/app/timers'
-import { utilService } from '@/app/utilService'
-import { KEYS } from '@/app/storageKeys'
 import { goBack } from '@/app/navigation'
 import { objectsModel } from '@/models/objectsModel'
+import { userModel } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
 import { settingsService } from '@/settings/settingsService'
 import type { MapOwner } from '@/map/mapOwner'
@@ -53,8 +52,7 @@ export function setZoneController(options: SetZoneOptions) {
 
   async function construct(): Promise<void> {
     unlockOrientation()
-    units = await utilService.getItem(KEYS.speedDisplay)
-    if (left) return
+    units = userModel.speedUnit()
     drawList = objectsModel.get() as MapRecord[]
     timers.later(BUILD_DELAY_MS, () => void initializeMap())
   }

@@ -3,7 +3,7 @@ import { parseJsonObject } from '@/app/json'
 import { http, apiUrlFor } from '@/providers/request'
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { displayFlags } from '@/models/displayFlags'
 import { toServerName } from '@/lang/locales'
 import { defaultPlacement, menuItems, type MenuEntryName, type MenuItem } from './menuItems'
@@ -77,7 +77,7 @@ export const settingsService = {
   },
 
   async setLanguageApp(name: string): Promise<void> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     await http.post(apiUrlFor('user_settings.php'), { cmd: 'saveAppLanguage', user_id: user?.id, language: toServerName(name) })
   },
 

@@ -57,16 +57,19 @@ async function signedIn(page: Page, account: readonly [string, string] = ACCOUNT
 
 /** Taps the zone editor's map where nothing but the map itself lies. */
 async function tapEmptyMap(page: Page): Promise<void> {
-  const spot = await top(page).locator('[data-testid="set-zone-map"]').evaluate((el) => {
-    const r = el.getBoundingClientRect()
-    for (let fy = 0.5; fy < 0.95; fy += 0.07) {
-      for (let fx = 0.2; fx < 0.9; fx += 0.1) {
-        const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy)
-        if (hit && (hit === el || hit.classList.contains('leaflet-tile') || hit.classList.contains('leaflet-tile-container'))) return { x: r.left + r.width * fx, y: r.top + r.height * fy }
+  const spot = await top(page)
+    .locator('[data-testid="set-zone-map"]')
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect()
+      for (let fy = 0.5; fy < 0.95; fy += 0.07) {
+        for (let fx = 0.2; fx < 0.9; fx += 0.1) {
+          const hit = document.elementFromPoint(r.left + r.width * fx, r.top + r.height * fy)
+          if (hit && (hit === el || hit.classList.contains('leaflet-tile') || hit.classList.contains('leaflet-tile-container')))
+            return { x: r.left + r.width * fx, y: r.top + r.height * fy }
+        }
       }
-    }
-    return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
-  })
+      return { x: r.left + r.width / 2, y: r.top + r.height / 2 }
+    })
   await page.mouse.click(spot.x, spot.y)
 }
 
@@ -181,10 +184,22 @@ test.describe('the address is the screen on show', () => {
 
 /** A step that leads from the screen on show to the next one. */
 type Step = (page: Page) => Promise<void>
-const bar = (action: string): Step => (page) => menu(page, action).click()
-const side = (label: string): Step => (page) => openSideMenuEntry(page, label)
-const button = (selector: string): Step => (page) => top(page).locator(selector).first().click()
-const address = (path: string): Step => (page) => typeAddress(page, path)
+const bar =
+  (action: string): Step =>
+  (page) =>
+    menu(page, action).click()
+const side =
+  (label: string): Step =>
+  (page) =>
+    openSideMenuEntry(page, label)
+const button =
+  (selector: string): Step =>
+  (page) =>
+    top(page).locator(selector).first().click()
+const address =
+  (path: string): Step =>
+  (page) =>
+    typeAddress(page, path)
 const swipeEdit: Step = async (page) => {
   const item = top(page).locator('ion-item-sliding.alert-rule', { has: page.locator('.rule-name', { hasText: 'Depot arrivals' }) })
   await item.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'))
@@ -204,15 +219,54 @@ interface Row {
 const ROWS: Row[] = [
   { state: 'map', path: [[bar('gotoMap'), 'map']], address: '#/map' },
   { state: 'objects', path: [[bar('openObjects'), 'objects']], address: '#/objects', forward: [button('.add-device'), 'addObject'] },
-  { state: 'addObject', path: [[bar('openObjects'), 'objects'], [button('.add-device'), 'addObject']], address: '#/addObject' },
+  {
+    state: 'addObject',
+    path: [
+      [bar('openObjects'), 'objects'],
+      [button('.add-device'), 'addObject'],
+    ],
+    address: '#/addObject',
+  },
   { state: 'history', path: [[bar('openHistory'), 'history']], address: '#/history', forward: [button('.history-search-preset'), 'map'] },
   { state: 'create-alert', path: [[bar('gotoAlerts'), 'create-alert']], address: '#/create-alert', forward: [button('.view-alerts'), 'alerts'] },
-  { state: 'alerts', path: [[bar('gotoAlerts'), 'create-alert'], [button('.view-alerts'), 'alerts']], address: '#/alerts', forward: [swipeEdit, 'edit-alert'] },
-  { state: 'edit-alert', path: [[bar('gotoAlerts'), 'create-alert'], [button('.view-alerts'), 'alerts'], [swipeEdit, 'edit-alert']], address: '#/edit-alert' },
+  {
+    state: 'alerts',
+    path: [
+      [bar('gotoAlerts'), 'create-alert'],
+      [button('.view-alerts'), 'alerts'],
+    ],
+    address: '#/alerts',
+    forward: [swipeEdit, 'edit-alert'],
+  },
+  {
+    state: 'edit-alert',
+    path: [
+      [bar('gotoAlerts'), 'create-alert'],
+      [button('.view-alerts'), 'alerts'],
+      [swipeEdit, 'edit-alert'],
+    ],
+    address: '#/edit-alert',
+  },
   { state: 'reports', path: [[bar('openReports'), 'reports']], address: '#/reports' },
   { state: 'listFences', path: [[side('Zones'), 'listFences']], address: '#/listFences', forward: [button('.add-zone'), 'addFence'] },
-  { state: 'addFence', path: [[side('Zones'), 'listFences'], [button('.add-zone'), 'addFence']], address: '#/addFence', forward: [button('.set-zone-on-map'), 'setZone'] },
-  { state: 'setZone', path: [[side('Zones'), 'listFences'], [button('.add-zone'), 'addFence'], [button('.set-zone-on-map'), 'setZone']], address: '#/set_zone' },
+  {
+    state: 'addFence',
+    path: [
+      [side('Zones'), 'listFences'],
+      [button('.add-zone'), 'addFence'],
+    ],
+    address: '#/addFence',
+    forward: [button('.set-zone-on-map'), 'setZone'],
+  },
+  {
+    state: 'setZone',
+    path: [
+      [side('Zones'), 'listFences'],
+      [button('.add-zone'), 'addFence'],
+      [button('.set-zone-on-map'), 'setZone'],
+    ],
+    address: '#/set_zone',
+  },
   { state: 'events', path: [[side('Notifications'), 'events']], address: '#/events' },
   { state: 'myAccount', path: [[side('My Account'), 'myAccount']], address: '#/myAccount' },
   { state: 'homepageCustomizer', path: [[side('Homepage Customizer'), 'homepageCustomizer']], address: '#/homepageCustomizer' },
@@ -220,10 +274,31 @@ const ROWS: Row[] = [
   { state: 'gprsCommand', path: [[side('GPRS'), 'gprsCommand']], address: '#/gprsCommand' },
   { state: 'about', path: [[side('About app'), 'about']], address: '#/about' },
   { state: 'privacy', path: [[address('#/privacy'), 'privacy']], address: '#/privacy' },
-  { state: 'trackerConfig', path: [[address('#/trackerConfig'), 'trackerConfig']], address: '#/trackerConfig', forward: [button('.live-tracking-setup'), 'liveTrackingSetup'] },
-  { state: 'liveTrackingSetup', path: [[address('#/trackerConfig'), 'trackerConfig'], [button('.live-tracking-setup'), 'liveTrackingSetup']], address: '#/liveTrackingSetup' },
-  { state: 'driver_behavior', path: [[address('#/driver_behavior'), 'driver_behavior']], address: '#/driver_behavior', forward: [button('.events-data-button'), 'driver_behavior_events_data'] },
-  { state: 'driver_behavior_events_data', path: [[address('#/driver_behavior_events_data'), 'driver_behavior_events_data']], address: '#/driver_behavior_events_data' },
+  {
+    state: 'trackerConfig',
+    path: [[address('#/trackerConfig'), 'trackerConfig']],
+    address: '#/trackerConfig',
+    forward: [button('.live-tracking-setup'), 'liveTrackingSetup'],
+  },
+  {
+    state: 'liveTrackingSetup',
+    path: [
+      [address('#/trackerConfig'), 'trackerConfig'],
+      [button('.live-tracking-setup'), 'liveTrackingSetup'],
+    ],
+    address: '#/liveTrackingSetup',
+  },
+  {
+    state: 'driver_behavior',
+    path: [[address('#/driver_behavior'), 'driver_behavior']],
+    address: '#/driver_behavior',
+    forward: [button('.events-data-button'), 'driver_behavior_events_data'],
+  },
+  {
+    state: 'driver_behavior_events_data',
+    path: [[address('#/driver_behavior_events_data'), 'driver_behavior_events_data']],
+    address: '#/driver_behavior_events_data',
+  },
   {
     state: 'driver_behavior_vehicle_events_data',
     path: [[address('#/driver_behavior_vehicle_events_data?imei=000000000000001'), 'driver_behavior_vehicle_events_data']],
@@ -312,7 +387,10 @@ const TIMED: Timed[] = [
   },
   {
     row: 'driver_behavior',
-    requests: ['driver_behavior.php'], leaveForward: button('.events-data-button'), forwardTo: 'driver_behavior_events_data', reachAgain: address('#/driver_behavior'),
+    requests: ['driver_behavior.php'],
+    leaveForward: button('.events-data-button'),
+    forwardTo: 'driver_behavior_events_data',
+    reachAgain: address('#/driver_behavior'),
     fixme: 'its poll goes on while the events table shows, until a visit owns it',
   },
 ]

@@ -66,8 +66,7 @@ export function go(location: RouteLocationRaw): void {
   else if (at < here) {
     afterStepBack = location
     router.go(at - here)
-  }
-  else if (target.fullPath !== router.currentRoute.value.fullPath) void router.replace(location)
+  } else if (target.fullPath !== router.currentRoute.value.fullPath) void router.replace(location)
 }
 
 /** Opens a screen without back history (after sign-in, agreement, sign-out). */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, openSideMenuEntry, ACCOUNTS, type Standin } from './fixtures'
+import { test, expect, openApp, signIn, expectState, openSideMenuEntry, ACCOUNTS, type Standin } from './fixtures'
 
 /** The pages of the router outlet that are on show (Ionic keeps the pages below hidden in the DOM). */
 const onShow = (page: Page) => page.locator('#main-content > .ion-page:not(.ion-page-hidden)')
@@ -9,6 +9,8 @@ const toast = (page: Page, text: string | RegExp) => page.locator('.Toastify__to
 
 /** What tells each screen's page from the others. */
 const MARK: Record<string, string> = {
+  login: 'ion-content.login-content',
+  register: 'ion-title:has-text("Register")',
   home: 'ion-content.home-content',
   about: 'ion-title:has-text("ABOUT APP")',
   map: 'ion-content.map-content',
@@ -155,6 +157,19 @@ test.describe('the address is the screen on show', () => {
     await expectTop(page, 'home', false)
     await typeAddress(page, '#/history')
     await expectTop(page, 'history', true)
+  })
+
+  test('before sign-in, the registration address opens over the sign-in screen and Cancel returns to it', async ({ page }) => {
+    await openApp(page)
+    // No navigation bar shows before sign-in: Cancel is the way back.
+    await typeAddress(page, '#/register')
+    await expectTop(page, 'register', false)
+    await top(page).locator('ion-button', { hasText: 'Cancel' }).click()
+    await expectTop(page, 'login', false)
+    await typeAddress(page, '#/register')
+    await expectTop(page, 'register', false)
+    await page.goBack()
+    await expectTop(page, 'login', false)
   })
 
   test('browser Back and Forward, then addresses, keep the address and the screen together', async ({ page }) => {

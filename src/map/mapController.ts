@@ -13,7 +13,6 @@ import { useDayjsLocale } from '@/app/time'
 import { platform } from '@/app/platform'
 import { feedState, objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
-import { displayFlags } from '@/models/displayFlags'
 import { homeService } from './lookups'
 import { parseMapOptions, storedZoom, type MapOptions, type MapRecord } from './mapOptions'
 import { positionOf, writePopupFields } from './markerRules'
@@ -133,9 +132,8 @@ export function mapController(options: MapControllerOptions) {
   }
 
   async function setMapStyle(): Promise<void> {
-    const [tail, arrows, showMarkers] = [await displayFlags.getShowTail(), await displayFlags.getShowArrows(), await displayFlags.getShowMarkers()]
     if (left || !owner) return
-    flags = { tail, arrows, markers: showMarkers }
+    flags = { tail: userModel.flag('showTail'), arrows: userModel.flag('showArrows'), markers: userModel.flag('showMarkers') }
     removeAll()
     const o = owner
     o.add(createBaseLayer(o.L, state.layerIndex, (text) => toast.warning(text)))
@@ -165,7 +163,7 @@ export function mapController(options: MapControllerOptions) {
       default:
         break
     }
-    if (await displayFlags.getShowZones()) {
+    if (userModel.flag('showZones')) {
       if (left || owner !== o) return
       const zones = new ZonesLayer(o.L, () => homeService.getUserZones())
       extras.push(zones)

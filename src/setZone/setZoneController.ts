@@ -9,7 +9,6 @@ import { goBack } from '@/app/navigation'
 import { objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
-import { settingsService } from '@/settings/settingsService'
 import type { MapOwner } from '@/map/mapOwner'
 import { asMapLayer } from '@/map/mapLayer'
 import type { MapRecord } from '@/map/mapOptions'
@@ -77,7 +76,7 @@ export function setZoneController(options: SetZoneOptions) {
     const o = owner
     if (!o) return
     storeLayerIndex(index)
-    const [tails, arrows, zones] = [await settingsService.getShowTail(), await settingsService.getShowArrows(), await settingsService.getShowZones()]
+    const [tails, arrows, zones] = [userModel.flag('showTail'), userModel.flag('showArrows'), userModel.flag('showZones')]
     if (left || o.isDestroyed) return
     poll?.stop()
     o.clear()

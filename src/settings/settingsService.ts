@@ -4,7 +4,6 @@ import { http, apiUrlFor } from '@/providers/request'
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { userModel } from '@/models/userModel'
-import { displayFlags } from '@/models/displayFlags'
 import { toServerName } from '@/lang/locales'
 import { defaultPlacement, menuItems, type MenuEntryName, type MenuItem } from './menuItems'
 
@@ -56,8 +55,6 @@ export const settingsService = {
   getSideMenu(): MenuItem[] {
     return pick(false)
   },
-
-  ...displayFlags,
 
   /**
    * The server's flag: true or false, or undefined when it could not be read (no reply, an

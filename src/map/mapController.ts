@@ -4,7 +4,7 @@
 import { reactive } from 'vue'
 import type * as Leaflet from 'leaflet'
 import { appState } from '@/app/appState'
-import { tcText } from '@/app/i18n'
+import { currentLang, tcText } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { every, type Repeater } from '@/app/timers'
 import { utilService } from '@/app/utilService'
@@ -89,8 +89,7 @@ export function mapController(options: MapControllerOptions) {
   async function construct(): Promise<void> {
     unlockOrientation()
     offset = userModel.offset()
-    const lang = await utilService.getItem(KEYS.lang)
-    if (lang) void useDayjsLocale(lang)
+    void useDayjsLocale(currentLang.value)
     const text = await utilService.getItem(KEYS.mapOptions)
     units = userModel.speedUnit()
     if (left) return

@@ -1,6 +1,4 @@
 import { computed, reactive, shallowRef } from 'vue'
-import { utilService } from '@/app/utilService'
-import { KEYS } from '@/app/storageKeys'
 import { dayjs } from '@/app/time'
 import { alertPopup } from '@/app/popup'
 import { toast } from '@/app/toast'
@@ -9,6 +7,7 @@ import { isDemoUser, type ObjectRecord, type UserRecord } from '@/models/types'
 import { homeService } from '@/lookups/homeService'
 import type { HttpFailure } from '@/providers/http'
 import { loadDayjsLocale } from '@/app/dayjsLocale'
+import { currentLang } from '@/app/i18n'
 import {
   daysChart,
   daysLeft,
@@ -68,7 +67,7 @@ export function myAccountController(deps: MyAccountDeps = defaultDeps) {
     state.demo = isDemoUser(user)
     state.email = typeof user.email === 'string' ? user.email : ''
 
-    const locale = await loadDayjsLocale(await utilService.getItem(KEYS.lang))
+    const locale = await loadDayjsLocale(currentLang.value)
     if (left) return
     state.registrationDate = formatLocal(user.dt_reg, 'LLL', locale)
     state.expirationDate = formatLocal(user.account_expire_dt, 'LL', locale)

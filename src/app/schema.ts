@@ -10,10 +10,11 @@
  * JavaScript). What it lacks is our rule that a bad part costs only itself;
  * the few pieces below add it:
  * - `record`: a JSON object (never a list) whose declared fields are checked
- *   and whose other fields are kept as they came;
+ *   and whose other fields are kept as they came (`fields`: dropped);
  * - `maybe`: an optional field that is dropped when it is bad, the rest of
  *   the record kept;
- * - `listOf`: a list whose bad elements are skipped, the rest kept;
+ * - `listOf`, `mapOf`: a list, or a keyed object, whose bad elements are
+ *   skipped, the rest kept;
  * - `read`: the checked value or undefined, never a throw; `passes` for a
  *   record checked but kept as it came (one that travels back unchanged).
  * A reply of the wrong shape is then a failure of its request.
@@ -27,6 +28,9 @@ const isObject = (value: unknown): value is Record<string, unknown> => value !==
 /** A JSON object (not null, not a list): the entries are checked, other fields kept as received. */
 export const record = <E extends v.ObjectEntries>(entries: E) => v.pipe(v.custom<Record<string, unknown>>(isObject), v.looseObject(entries))
 
+/** A JSON object (not null, not a list) read as its declared fields only. */
+export const fields = <E extends v.ObjectEntries>(entries: E) => v.pipe(v.custom<Record<string, unknown>>(isObject), v.object(entries))
+
 /** An optional field that reads as missing when it is bad; the record keeps its other fields. */
 export const maybe = <S extends v.GenericSchema>(schema: S) => v.fallback(v.optional(schema), undefined)
 
@@ -39,6 +43,22 @@ export const listOf = <S extends v.GenericSchema>(schema: S) =>
       for (const item of items) {
         const result = v.safeParse(schema, item)
         if (result.success) out.push(result.output)
+      }
+      return out
+    }),
+  )
+
+/** A keyed object of the values that pass; a bad value costs only its key. Anything but an object fails. */
+export const mapOf = <S extends v.GenericSchema>(schema: S) =>
+  v.pipe(
+    v.custom<Record<string, unknown>>(isObject),
+    v.transform((entries) => {
+      const out: Record<string, v.InferOutput<S>> = {}
+      for (const [key, value] of Object.entries(entries)) {
+        // As a key of a plain object it would set the prototype, not a value.
+        if (key === '__proto__') continue
+        const result = v.safeParse(schema, value)
+        if (result.success) out[key] = result.output
       }
       return out
     }),

@@ -2,7 +2,7 @@ import { http, apiUrlFor } from '@/providers/request'
 import { asRecord, type HttpFailure, type HttpResult } from '@/providers/http'
 import { readStoredUser } from '@/models/userModel'
 import { userContext } from '@/models/userContext'
-import { listOf, read, record, text, v } from '@/app/schema'
+import { fields, listOf, read, record, text, v } from '@/app/schema'
 
 export interface CommandDraft {
   cmd: string
@@ -79,7 +79,7 @@ export const toLogEntry = (row: unknown): CommandLogEntry | undefined => read(Lo
 const LogReply = record({ rows: v.fallback(listOf(LogRow), []) })
 
 /** One value of the template reply; one without a name is left out. */
-const TemplateFields = v.object({ name: v.string(), protocol: text, gateway: text, type: text, cmd: text })
+const TemplateFields = fields({ name: v.string(), protocol: text, gateway: text, type: text, cmd: text })
 /** One command template of the server. */
 export type CommandTemplate = { id: string } & v.InferOutput<typeof TemplateFields>
 

@@ -5,8 +5,16 @@ const Vehicle = record({ imei: v.string(), name: str, speed: maybe(v.number()), 
 
 describe('a reply record where it enters', () => {
   it.each<[string, unknown, unknown]>([
-    ['a whole record, other fields kept', { imei: '1', name: 'Van', speed: 4, plate: 7, extra: true }, { imei: '1', name: 'Van', speed: 4, plate: '7', extra: true }],
-    ['a bad optional field costs only itself', { imei: '1', name: 'Van', speed: 'fast', plate: 'AB' }, { imei: '1', name: 'Van', speed: undefined, plate: 'AB' }],
+    [
+      'a whole record, other fields kept',
+      { imei: '1', name: 'Van', speed: 4, plate: 7, extra: true },
+      { imei: '1', name: 'Van', speed: 4, plate: '7', extra: true },
+    ],
+    [
+      'a bad optional field costs only itself',
+      { imei: '1', name: 'Van', speed: 'fast', plate: 'AB' },
+      { imei: '1', name: 'Van', speed: undefined, plate: 'AB' },
+    ],
     ['missing texts read as empty', { imei: '1' }, { imei: '1', name: '', plate: '' }],
     ['a bad required field fails the record', { imei: 1, name: 'Van' }, undefined],
     ['a list is no record', ['1'], undefined],

@@ -15,6 +15,8 @@
  *   the record kept;
  * - `listOf`, `mapOf`: a list, or a keyed object, whose bad elements are
  *   skipped, the rest kept;
+ * - `into`: a reading rule after the check (prettier lays `v.pipe` out one
+ *   step a line, which spreads small rules over many lines);
  * - `read`: the checked value or undefined, never a throw; `passes` for a
  *   record checked but kept as it came (one that travels back unchanged).
  * A reply of the wrong shape is then a failure of its request.
@@ -24,6 +26,9 @@ import * as v from 'valibot'
 export { v }
 
 const isObject = (value: unknown): value is Record<string, unknown> => value !== null && typeof value === 'object' && !Array.isArray(value)
+
+/** The schema's output passed through `read`: a reading rule beside the check. */
+export const into = <S extends v.GenericSchema, T>(schema: S, read: (value: v.InferOutput<S>) => T) => v.pipe(schema, v.transform(read))
 
 /** A JSON object (not null, not a list): the entries are checked, other fields kept as received. */
 export const record = <E extends v.ObjectEntries>(entries: E) => v.pipe(v.custom<Record<string, unknown>>(isObject), v.looseObject(entries))
@@ -36,33 +41,27 @@ export const maybe = <S extends v.GenericSchema>(schema: S) => v.fallback(v.opti
 
 /** A list of the elements that pass; a bad element costs only itself. Anything but a list fails. */
 export const listOf = <S extends v.GenericSchema>(schema: S) =>
-  v.pipe(
-    v.array(v.unknown()),
-    v.transform((items) => {
-      const out: v.InferOutput<S>[] = []
-      for (const item of items) {
-        const result = v.safeParse(schema, item)
-        if (result.success) out.push(result.output)
-      }
-      return out
-    }),
-  )
+  into(v.array(v.unknown()), (items) => {
+    const out: v.InferOutput<S>[] = []
+    for (const item of items) {
+      const result = v.safeParse(schema, item)
+      if (result.success) out.push(result.output)
+    }
+    return out
+  })
 
 /** A keyed object of the values that pass; a bad value costs only its key. Anything but an object fails. */
 export const mapOf = <S extends v.GenericSchema>(schema: S) =>
-  v.pipe(
-    v.custom<Record<string, unknown>>(isObject),
-    v.transform((entries) => {
-      const out: Record<string, v.InferOutput<S>> = {}
-      for (const [key, value] of Object.entries(entries)) {
-        // As a key of a plain object it would set the prototype, not a value.
-        if (key === '__proto__') continue
-        const result = v.safeParse(schema, value)
-        if (result.success) out[key] = result.output
-      }
-      return out
-    }),
-  )
+  into(v.custom<Record<string, unknown>>(isObject), (entries) => {
+    const out: Record<string, v.InferOutput<S>> = {}
+    for (const [key, value] of Object.entries(entries)) {
+      // As a key of a plain object it would set the prototype, not a value.
+      if (key === '__proto__') continue
+      const result = v.safeParse(schema, value)
+      if (result.success) out[key] = result.output
+    }
+    return out
+  })
 
 /** The checked value, or undefined when it does not pass; never throws. */
 export function read<S extends v.GenericSchema>(schema: S, value: unknown): v.InferOutput<S> | undefined {
@@ -89,4 +88,4 @@ export const id = v.union([v.pipe(v.number(), v.finite()), v.pipe(v.string(), v.
 export const str = v.fallback(v.string(), '')
 
 /** A text or a number as text; a missing or other value reads as "". */
-export const text = v.fallback(v.pipe(v.union([v.string(), v.number()]), v.transform(String)), '')
+export const text = v.fallback(into(v.union([v.string(), v.number()]), String), '')

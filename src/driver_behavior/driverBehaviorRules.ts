@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { fields, mapOf, read, record, v } from '@/app/schema'
+import { fields, into, mapOf, read, record, v } from '@/app/schema'
 
 /** Rating texts as the server sends them, best first. */
 export const RATINGS = ['A<sup>+</sup>', 'A', 'B', 'C'] as const
@@ -73,8 +73,11 @@ export const countOf = (c: unknown): number => {
   return Number.isFinite(n) ? n : 0
 }
 /** A count field; a missing one is 0. */
-export const count = v.fallback(v.pipe(v.unknown(), v.transform(countOf)), 0)
-const flag = v.fallback(v.pipe(v.unknown(), v.transform((f) => f === true)), false)
+export const count = v.fallback(into(v.unknown(), countOf), 0)
+const flag = v.fallback(
+  into(v.unknown(), (f) => f === true),
+  false,
+)
 
 /** Each flag is set only by `true`. */
 const Flags = v.fallback(fields({ overspeed: flag, engidle: flag }), noFlags)
@@ -82,28 +85,27 @@ const Flags = v.fallback(fields({ overspeed: flag, engidle: flag }), noFlags)
 export const readFlags = (flags: unknown): DriverBehaviorFlags => v.parse(Flags, flags)
 
 /** The vehicles of a section by IMEI; a section without them has none. */
-const vehiclesOf = <S extends v.GenericSchema>(vehicle: S) => v.fallback(v.pipe(record({ vehicles: mapOf(vehicle) }), v.transform((s) => s.vehicles)), {})
+const vehiclesOf = <S extends v.GenericSchema>(vehicle: S) =>
+  v.fallback(
+    into(record({ vehicles: mapOf(vehicle) }), (section) => section.vehicles),
+    {},
+  )
 
 /** A vehicle's counts by day; a vehicle without a `by_days` object is left out, and so is a bad day. */
-const EventsVehicle = v.pipe(
-  record({ by_days: mapOf(fields({ overspeed: count, idling: count })) }),
-  v.transform((vehicle) => vehicle.by_days),
-)
+const EventsVehicle = into(record({ by_days: mapOf(fields({ overspeed: count, idling: count })) }), (vehicle) => vehicle.by_days)
 
 /** A vehicle's rating texts by day, a day without one left out; null for a vehicle without a `by_dates` object. */
 const RatedVehicle = v.fallback(
-  v.pipe(
-    record({ by_dates: mapOf(v.pipe(record({ rating: v.string() }), v.transform((day) => day.rating))) }),
-    v.transform((vehicle): Record<string, string> | null => vehicle.by_dates),
-  ),
+  into(record({ by_dates: mapOf(into(record({ rating: v.string() }), (day) => day.rating)) }), (vehicle): Record<string, string> | null => vehicle.by_dates),
   null,
 )
 
 /** The overview reply: an object, else a failure. A bad vehicle costs only itself. */
-const Overview = v.pipe(
-  record({ hasEvents: Flags, events: vehiclesOf(EventsVehicle), ecoscore: vehiclesOf(RatedVehicle) }),
-  v.transform((reply): DriverBehaviorOverview => ({ hasEvents: reply.hasEvents, events: reply.events, ratings: reply.ecoscore })),
-)
+const Overview = into(record({ hasEvents: Flags, events: vehiclesOf(EventsVehicle), ecoscore: vehiclesOf(RatedVehicle) }), (reply): DriverBehaviorOverview => ({
+  hasEvents: reply.hasEvents,
+  events: reply.events,
+  ratings: reply.ecoscore,
+}))
 
 export const parseOverview = (data: unknown): DriverBehaviorOverview | undefined => read(Overview, data)
 

@@ -1,6 +1,6 @@
 import { objectsModel } from '@/models/objectsModel'
 import { session } from '@/session/session'
-import { listOf, read, record, text, v } from '@/app/schema'
+import { into, listOf, read, record, text, v } from '@/app/schema'
 import { createPoller, requestDriverBehavior } from '@/driver_behavior/poller'
 import { count, noFlags, ratingLevel, readFlags, type DriverBehaviorFlags } from '@/driver_behavior/driverBehaviorRules'
 
@@ -16,9 +16,9 @@ export interface DriverBehaviorEventRow {
 }
 
 /** One table row: name, day, rating text, ecoscore, overspeed and idling counts; a row that is not a list is left out. */
-const EventRow = v.pipe(
-  v.looseTuple([text, text, v.pipe(v.unknown(), v.transform(ratingLevel)), v.fallback(v.union([v.number(), v.string()]), ''), count, count]),
-  v.transform(([name, date, rating, ecoscore, overspeed, idling]) => ({ name, date, rating, ecoscore, overspeed, idling })),
+const EventRow = into(
+  v.looseTuple([text, text, into(v.unknown(), ratingLevel), v.fallback(v.union([v.number(), v.string()]), ''), count, count]),
+  ([name, date, rating, ecoscore, overspeed, idling]) => ({ name, date, rating, ecoscore, overspeed, idling }),
 )
 
 /** The table reply: an object with a `table` list, else a failure. */

@@ -2,7 +2,7 @@ import { http, apiUrlFor } from '@/providers/request'
 import { asRecord, type HttpFailure, type HttpResult } from '@/providers/http'
 import { readStoredUser } from '@/models/userModel'
 import { userContext } from '@/models/userContext'
-import { fields, listOf, read, record, text, v } from '@/app/schema'
+import { fields, into, listOf, read, record, text, v } from '@/app/schema'
 
 export interface CommandDraft {
   cmd: string
@@ -47,13 +47,13 @@ export function decodeHex(hex: string): string {
 }
 
 /** One row of the list reply; a row without an id or a cell list is left out. */
-const LogRow = v.pipe(
+const LogRow = into(
   record({
     /** As received (text or number): sent back as it came to delete the entry. */
     id: v.union([v.string(), v.number()]),
     cell: v.array(text),
   }),
-  v.transform(({ id, cell }) => {
+  ({ id, cell }) => {
     const re_hex = cell[8] ?? ''
     return {
       id,
@@ -68,7 +68,7 @@ const LogRow = v.pipe(
       re_hex,
       ascii: decodeHex(re_hex),
     }
-  }),
+  },
 )
 /** One sent command of the log, with its reply decoded. */
 export type CommandLogEntry = v.InferOutput<typeof LogRow>

@@ -1,7 +1,7 @@
 import { http, apiUrlFor } from '@/providers/request'
 import { asRecord, type HttpFailure } from '@/providers/http'
 import type { JsonObject } from '@/app/json'
-import { listOf, read, v } from '@/app/schema'
+import { into, listOf, read, v } from '@/app/schema'
 import type { UserRecord } from '@/models/types'
 import { offsetMinutes } from '@/app/time'
 import type { HistoryObject, RoutePoint } from './historyTypes'
@@ -92,15 +92,12 @@ const coord = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 
 const positioned = (at: number) => v.custom<unknown[]>((row) => Array.isArray(row) && Number.isFinite(coord(row[at])) && Number.isFinite(coord(row[at + 1])))
 
 /** A route point, its position read as numbers. */
-const RoutePointRow = v.pipe(
-  positioned(1),
-  v.transform((row) => {
-    const copy = row.slice() as RoutePoint
-    copy[1] = coord(row[1])
-    copy[2] = coord(row[2])
-    return copy
-  }),
-)
+const RoutePointRow = into(positioned(1), (row) => {
+  const copy = row.slice() as RoutePoint
+  copy[1] = coord(row[1])
+  copy[2] = coord(row[2])
+  return copy
+})
 
 /**
  * The rows of the reply: without a `route` list it is a failure; a row

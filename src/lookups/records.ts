@@ -2,12 +2,12 @@
  * The zone and place-marker records as the lookups deliver them: each
  * record's check and, derived from it, its type.
  */
-import { id, listOf, maybe, record, str, v } from '@/app/schema'
+import { id, into, listOf, maybe, record, str, v } from '@/app/schema'
 
 /** A degree (or a radius): a number, or a text that reads as one. */
 const degree = v.pipe(
-  v.union([v.number(), v.pipe(v.string(), v.check((s) => s.trim() !== ''))]),
-  v.check((d) => Number.isFinite(Number(d))),
+  v.union([v.number(), v.string()]),
+  v.check((d) => (typeof d === 'number' || d.trim() !== '') && Number.isFinite(Number(d))),
 )
 
 /**
@@ -17,7 +17,7 @@ const degree = v.pipe(
  */
 const ZoneSchema = v.pipe(
   record({
-    zone_id: v.pipe(id, v.transform(String)),
+    zone_id: into(id, String),
     zone_name: str,
     zone_color: str,
     /** "lat,lng,lat,lng,…", one pair per corner. */

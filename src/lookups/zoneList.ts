@@ -3,7 +3,7 @@ import { asRecord } from '@/providers/http'
 import { readStoredUser } from '@/models/userModel'
 import { userContext, shortUserContext } from '@/models/userContext'
 import type { UserRecord } from '@/models/types'
-import { read, record, text, trusted, v } from '@/app/schema'
+import { into, read, record, text, trusted, v } from '@/app/schema'
 
 /** One zone of the user's zone list, joined with its group's name. */
 export interface ZoneListEntry {
@@ -34,7 +34,7 @@ export function orderedKeys(obj: Record<string, unknown>): string[] {
 const textOrNull = v.optional(v.nullable(text), null)
 
 /** A member of the zone reply: its `data` record, or nothing. */
-const ZoneMember = v.pipe(
+const ZoneMember = into(
   record({
     data: record({
       name: text,
@@ -45,15 +45,12 @@ const ZoneMember = v.pipe(
       vertices: text,
     }),
   }),
-  v.transform((member) => member.data),
+  (member) => member.data,
 )
 
 /** A member of the group reply: its name, "" when it has none. */
 const GroupName = v.fallback(
-  v.pipe(
-    record({ name: text }),
-    v.transform((group) => group.name),
-  ),
+  into(record({ name: text }), (group) => group.name),
   '',
 )
 

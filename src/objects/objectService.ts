@@ -5,7 +5,7 @@ import { buildSettings } from '@/app/buildSettings'
 import { readStoredUser } from '@/models/userModel'
 import type { ObjectRecord } from '@/models/types'
 import { session } from '@/session/session'
-import { fields, listOf, maybe, read, v } from '@/app/schema'
+import { fields, into, listOf, maybe, read, v } from '@/app/schema'
 
 export const ICON_DIR = '/img/markers/objects/'
 
@@ -80,10 +80,7 @@ const IconList = listOf(
 )
 
 /** The armed objects' IMEIs as the first element's `imei` holds them (a text or a list). */
-const ArmedReply = v.pipe(
-  v.array(v.unknown()),
-  v.transform(([first]) => ({ armed: asRecord(first)?.imei })),
-)
+const ArmedReply = into(v.array(v.unknown()), ([first]) => ({ armed: asRecord(first)?.imei }))
 
 /** Icons and alarm arming of the objects, and the device settings of one tracker. Failures resolve null. */
 export const objectService = {

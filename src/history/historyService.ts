@@ -4,7 +4,7 @@ import type { JsonObject } from '@/app/json'
 import { into, listOf, read, v } from '@/app/schema'
 import type { UserRecord } from '@/models/types'
 import { offsetMinutes } from '@/app/time'
-import type { HistoryObject, RoutePoint } from './historyTypes'
+import type { HistoryObject, RoutePoint } from '@/map/route/types'
 
 export type Preset = 'last_hour' | 'today' | 'yesterday' | 'this_week'
 export const PRESETS: readonly Preset[] = ['last_hour', 'today', 'yesterday', 'this_week']

@@ -68,7 +68,7 @@ export function ratingLabel(rating: unknown): string | undefined {
 }
 
 /** A count as a number or a text; anything else is 0. */
-export const countOf = (c: unknown): number => {
+const countOf = (c: unknown): number => {
   const n = typeof c === 'number' ? c : typeof c === 'string' && c.trim() !== '' ? Number(c) : 0
   return Number.isFinite(n) ? n : 0
 }

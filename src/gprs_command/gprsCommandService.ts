@@ -73,8 +73,6 @@ const LogRow = into(
 /** One sent command of the log, with its reply decoded. */
 export type CommandLogEntry = v.InferOutput<typeof LogRow>
 
-export const toLogEntry = (row: unknown): CommandLogEntry | undefined => read(LogRow, row)
-
 /** The list reply: without a `rows` list it holds no rows. */
 const LogReply = record({ rows: v.fallback(listOf(LogRow), []) })
 

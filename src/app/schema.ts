@@ -3,12 +3,15 @@
  * schema and the record's type is `v.InferOutput` of it.
  *
  * Why valibot and not a helper of our own: its schemas already give the
- * type of what they accept, optional and nullable fields, unions, pipes and
- * fallbacks, all documented and tested elsewhere; a helper of our own would
- * have had to grow the same type machinery. It is built of small functions,
- * so only the ones used reach the bundle (a few kB of the sign-in screen's
- * JavaScript). What it lacks is our rule that a bad part costs only itself;
- * the few pieces below add it:
+ * type of what they accept, optional and nullable fields, unions, tuples,
+ * pipes and fallbacks, documented and tested elsewhere; a helper of our own
+ * would have had to grow the same type machinery, and the parsers would not
+ * have come out shorter. It is built of small functions, so only the ones
+ * used reach the bundle: about 2.5 kB gzipped of the sign-in screen's
+ * JavaScript. A parse builds a new object, so a fleet-long list is checked
+ * in place (`ObjectChecks`), and a record that travels back to the server
+ * is checked, not rebuilt (`passes`). What valibot lacks is our rule that a
+ * bad part costs only itself; the few pieces below add it:
  * - `record`: a JSON object (never a list) whose declared fields are checked
  *   and whose other fields are kept as they came (`fields`: dropped);
  * - `maybe`: an optional field that is dropped when it is bad, the rest of

@@ -2,6 +2,7 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router'
 import { START_LOCATION, type RouteRecordRaw } from 'vue-router'
 import LoginPage from '@/login/LoginPage.vue'
 import { holdBackWhileOpening } from './backWhileOpening'
+import { followTypedAddresses } from './typedAddresses'
 
 export const routes: RouteRecordRaw[] = [
   { name: 'login', path: '/login', component: LoginPage },
@@ -38,6 +39,9 @@ export const routes: RouteRecordRaw[] = [
     component: () => import('@/driver_behavior_events_data/DriverBehaviorEventsDataPage.vue'),
   },
 ]
+
+// Ahead of the router's own history listener.
+followTypedAddresses((path) => router.resolve(path).matched.length > 0)
 
 // Hash history: the same build runs from the shell's file origin and from any web server.
 export const router = createRouter({ history: createWebHashHistory(), routes })

@@ -172,6 +172,14 @@ test.describe('the address is the screen on show', () => {
     await expectTop(page, 'login', false)
   })
 
+  test('before sign-in, the address of a signed-in screen shows the sign-in screen', async ({ page }) => {
+    await openApp(page)
+    for (const address of ['#/objects', '#/map', '#/reports']) {
+      await typeAddress(page, address)
+      await expectTop(page, 'login', false)
+    }
+  })
+
   test('browser Back and Forward, then addresses, keep the address and the screen together', async ({ page }) => {
     await signedIn(page)
     await menu(page, 'openObjects').click()

@@ -3,6 +3,7 @@ import { START_LOCATION, type RouteRecordRaw } from 'vue-router'
 import LoginPage from '@/login/LoginPage.vue'
 import { holdBackWhileOpening } from './backWhileOpening'
 import { followTypedAddresses } from './typedAddresses'
+import { session } from '@/session/session'
 
 export const routes: RouteRecordRaw[] = [
   { name: 'login', path: '/login', component: LoginPage },
@@ -50,6 +51,9 @@ export const router = createRouter({ history: createWebHashHistory(), routes })
 // such as #/home opened or reloaded shows nothing until the stored sign-in has been checked,
 // and the start sequence then opens the first screen itself.
 router.beforeEach((to, from) => (from === START_LOCATION && to.name !== 'login' && to.matched.length > 0 ? { path: '/', replace: true } : true))
+// Screens of a signed-in user do not open without one, whatever the address says.
+const OPEN_WITHOUT_SIGN_IN = new Set(['login', 'register', 'gdprAgreement'])
+router.beforeEach((to) => (session.signedIn || to.name === undefined || OPEN_WITHOUT_SIGN_IN.has(String(to.name)) ? true : { name: 'login', replace: true }))
 holdBackWhileOpening(router)
 
 /** Nothing shows until the start sequence enters a first state. */

@@ -1,4 +1,4 @@
-import { computed, effectScope, reactive, shallowRef, watch } from 'vue'
+import { computed, effectScope, nextTick, reactive, shallowRef, watch } from 'vue'
 import { appState, navBarVisible } from '@/app/appState'
 import { currentLang, tc, tcText, type TranslationKey } from '@/app/i18n'
 import { toast } from '@/app/toast'
@@ -198,7 +198,8 @@ export function homeController(options: HomeControllerOptions = {}) {
     const create = options.createGauge
     if (!create) return
     // One gauge per visit, even when the first timer and the first redraw both ask for it.
-    gauge = Promise.resolve(create(value, gaugeTitle(userModel.speedUnit())))
+    // After the page has drawn the card the gauge's canvas lies in.
+    gauge = nextTick().then(() => (left ? null : create(value, gaugeTitle(userModel.speedUnit()))))
   }
 
   function redraw(): void {

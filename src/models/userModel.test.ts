@@ -12,13 +12,20 @@ describe('the one rule for a missing preference', () => {
   it.each<[string, StoredPrefs]>([
     ['nothing stored', {}],
     ['null read back', { speedDisplay: null, receiveUpdates: null, showZones: null }],
-    ['values the settings screen never writes', { speedDisplay: 'KPH', receiveUpdates: '0', showZones: 'TRUE', showArrows: '', showTail: 'no', showMarkers: '1' }],
+    [
+      'values the settings screen never writes',
+      { speedDisplay: 'KPH', receiveUpdates: '0', showZones: 'TRUE', showArrows: '', showTail: 'no', showMarkers: '1' },
+    ],
   ])('%s reads as the defaults', (_, stored) => {
     expect(readPrefs(stored)).toEqual(DEFAULTS)
   })
 
   it('the written values read back as written', () => {
-    expect(readPrefs(ALL_SET)).toEqual({ speedUnit: 'kn', refreshSeconds: 90, flags: { showZones: false, showArrows: false, showTail: false, showMarkers: false } })
+    expect(readPrefs(ALL_SET)).toEqual({
+      speedUnit: 'kn',
+      refreshSeconds: 90,
+      flags: { showZones: false, showArrows: false, showTail: false, showMarkers: false },
+    })
   })
 })
 

@@ -36,7 +36,9 @@ const places: Record<string, () => Promise<string>> = {
   'live map popup': async () => {
     const record = { imei: '1', name: 'Van', speed: SPEED, lat: 1, lng: 2 } as unknown as MapRecord
     writePopupFields(record, userModel.speedUnit())
-    return popupRows(record).find((r) => r.key === 'SPEED')!.value(record)
+    return popupRows(record)
+      .find((r) => r.key === 'SPEED')!
+      .value(record)
   },
   'zone editor marker': async () => editorSpeed(SPEED, userModel.speedUnit()) ?? '',
   notifications: async () => {
@@ -66,11 +68,14 @@ const MPH: Record<string, string> = {
   'history route': '62',
 }
 
-const cases = Object.keys(places).flatMap((place) => [
-  [place, 'missing', undefined, KMH[place]],
-  [place, 'unknown', 'mps', KMH[place]],
-  [place, 'set', 'mph', MPH[place]],
-] as Array<[string, string, string | undefined, string]>)
+const cases = Object.keys(places).flatMap(
+  (place) =>
+    [
+      [place, 'missing', undefined, KMH[place]],
+      [place, 'unknown', 'mps', KMH[place]],
+      [place, 'set', 'mph', MPH[place]],
+    ] as Array<[string, string, string | undefined, string]>,
+)
 
 describe('the speed unit on every screen that shows one', () => {
   beforeEach(async () => {

@@ -18,7 +18,7 @@ export function historyRouteLayer(context: RouteLayerContext): MapLayer {
       const handoff = historyHandoffFor(context.options)
       if (!handoff || handoff.historyObject.route.length === 0) return
       const imei = String(handoff.object.imei ?? '')
-      void Promise.all([loadLeaflet(), import('./routeLayer'), ]).then(([L, mod]) => {
+      void Promise.all([loadLeaflet(), import('./routeLayer')]).then(([L, mod]) => {
         if (stopped) return
         layer = mod.startRouteLayer(L, map, handoff, {
           speedUnit: context.units,

@@ -55,7 +55,7 @@ export function parseParams(value: unknown): EventParams | '' | undefined {
   return parseJsonObject(text)
 }
 
-/** The speed in the stored unit; with no unit stored the screen shows no speed at all. */
+/** The speed in the user's unit; a unit the app does not know shows no speed. */
 export function speedWithDisplay(speed: unknown, unit: string | null): string {
   if (unit === 'kph') return `${speed} km/h`
   if (unit === 'mph') return `${Math.round(Number(speed) * KM_TO_MILES)} mph`

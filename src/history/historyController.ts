@@ -9,6 +9,8 @@ import { objectsModel } from '@/models/objectsModel'
 import type { ObjectRecord } from '@/models/types'
 import { customPeriod, presetPeriod, requestHistory, type Period, type Preset } from './historyService'
 import { handOffHistory } from './historyHandoff'
+import { createVisit, type Visit } from '@/app/visit'
+import { session } from '@/session/session'
 
 /** How long the spinner stays after the reply. */
 export const SPINNER_AFTER_REPLY_MS = 300
@@ -26,7 +28,7 @@ export interface HistoryControllerDeps {
 }
 
 /** One visit of the history screen. */
-export function historyController(deps: HistoryControllerDeps = {}) {
+export function historyController(deps: HistoryControllerDeps = {}, visit: Visit = createVisit()) {
   const now = deps.now ?? Date.now
   const weekStart = deps.weekStart ?? localeWeekStart
   const objects: ObjectRecord[] = objectsModel.get().slice()
@@ -42,8 +44,6 @@ export function historyController(deps: HistoryControllerDeps = {}) {
     working: false,
     offset: '+0000',
   })
-  let left = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function computePreset(): void {
     const p = presetPeriod(state.choice, now(), state.offset, weekStart())
@@ -53,7 +53,7 @@ export function historyController(deps: HistoryControllerDeps = {}) {
   computePreset()
   // The presets other than the last hour wait for the offset; the user picks them after this read.
   const ready = readStoredUser().then((user) => {
-    if (left || !user) return
+    if (visit.ended || !user) return
     state.offset = convertTZ(user.timezone)
   })
 
@@ -77,35 +77,34 @@ export function historyController(deps: HistoryControllerDeps = {}) {
     if (state.working) return
     state.working = true
     const user = await readStoredUser()
-    const finish = () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        state.working = false
-      }, SPINNER_AFTER_REPLY_MS)
-      timers.add(timer)
-    }
+    const finish = () => visit.later(SPINNER_AFTER_REPLY_MS, () => (state.working = false))
     if (!user) {
-      if (!left) toast.error(LOAD_FAILED)
+      if (!visit.ended) toast.error(LOAD_FAILED)
       finish()
       return
     }
     const chosen = getObjectByImei(state.selectedImei)
+    const signIn = session.token
     const res = await requestHistory(user, state.selectedImei, period)
-    // A reply that comes after the screen was left opens nothing: the user has moved on.
-    if (left) return
+    // A reply that outlived its sign-in opens nothing.
+    if (!session.isCurrent(signIn)) return
     finish()
+    const route = res.ok && res.history.route.length > 0 ? res.history : null
+    // The screen was left meanwhile: only a route still opens the map, wherever the user is now.
+    if (visit.ended && !route) return
     if (!res.ok) {
       toast.error(LOAD_FAILED)
       return
     }
-    if (res.history.route.length === 0) {
+    if (!route) {
       toast.info(tc('NO_DATA'))
       return
     }
-    await handOffHistory(res.history, chosen)
-    if (!left) go({ name: 'map' })
+    await handOffHistory(route, chosen)
+    if (session.isCurrent(signIn)) go({ name: 'map' })
   }
 
+  visit.onLeave(() => (state.working = false))
   return {
     state,
     ready,
@@ -119,12 +118,7 @@ export function historyController(deps: HistoryControllerDeps = {}) {
       const p = customPeriod(state.fromCustom, state.toCustom, state.offset)
       return p ? sendHistoryRequest(p) : Promise.resolve()
     },
-    leave(): void {
-      left = true
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-      state.working = false
-    },
+    leave: visit.end,
   }
 }
 

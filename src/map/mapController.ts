@@ -6,7 +6,7 @@ import type * as Leaflet from 'leaflet'
 import { appState } from '@/app/appState'
 import { tcText } from '@/app/i18n'
 import { toast } from '@/app/toast'
-import { every, type Repeater } from '@/app/timers'
+import type { Repeater } from '@/app/timers'
 import { convertTZ, utilService } from '@/app/utilService'
 import { KEYS, zoomKey } from '@/app/storageKeys'
 import { useDayjsLocale } from '@/app/time'
@@ -20,13 +20,14 @@ import { positionOf, writePopupFields } from './markerRules'
 import { allObjectsTick, applyFilterBox, buildMarker, lastPosition, singleObjectTick, toggleTooltips, type ObjectMarker, type ViewFlags } from './objectsTick'
 import type { MapOwner } from './mapOwner'
 import { asMapLayer, routeLayer, type MapLayer } from './mapLayer'
-import { openStoredMap, storeLayerIndex, unlockOrientation, visitTimers } from './mapVisit'
+import { openStoredMap, storeLayerIndex, unlockOrientation } from './mapVisit'
 import './route'
 import { buildPopupView, type PopupView } from './popupView'
 import { BASE_LAYERS, createBaseLayer } from './layers/baseLayer'
 import { ObjectsLayer, SLIDE_MS } from './layers/objectsLayer'
 import { ZonesLayer } from './layers/zonesLayer'
 import { PlaceMarkersLayer } from './layers/placeMarkersLayer'
+import { createVisit, type Visit } from '@/app/visit'
 
 export const TICK_MS = 3000
 const BUILD_DELAY_MS = 500
@@ -46,7 +47,7 @@ export interface MapControllerOptions {
   showLoading?: () => Promise<{ dismiss(): unknown } | null>
 }
 
-export function mapController(options: MapControllerOptions) {
+export function mapController(options: MapControllerOptions, visit: Visit = createVisit()) {
   const state = reactive({
     /** "object", "general" or none until the map is built. */
     refreshButton: '' as '' | 'single' | 'general',
@@ -60,7 +61,6 @@ export function mapController(options: MapControllerOptions) {
     playState: 'play',
     built: false,
   })
-  let left = false
   let mapOptions: MapOptions = { type: 'all' }
   let units = 'kph'
   let offset = '+0000'
@@ -75,7 +75,6 @@ export function mapController(options: MapControllerOptions) {
   let ownPosition: Leaflet.Marker | null = null
   let route: MapLayer | null = null
   const extras: MapLayer[] = []
-  const timers = visitTimers(() => left)
   const loadings: { dismiss(): unknown }[] = []
   /** The popups whose opening runs the popup fill, with the record each shows. */
   const recordPopups = new WeakMap<Leaflet.Popup, { record: MapRecord; view: PopupView }>()
@@ -95,15 +94,15 @@ export function mapController(options: MapControllerOptions) {
     if (lang) void useDayjsLocale(lang)
     const text = await utilService.getItem(KEYS.mapOptions)
     units = (await utilService.getItem(KEYS.speedDisplay)) ?? 'kph'
-    if (left) return
+    if (visit.ended) return
     mapOptions = parseMapOptions(text, offset)
     state.type = mapOptions.type
     drawList = objectsModel.get() as MapRecord[]
-    timers.later(BUILD_DELAY_MS, () => void initializeMap())
+    visit.later(BUILD_DELAY_MS, () => void initializeMap())
   }
 
   async function initializeMap(): Promise<void> {
-    const opened = await openStoredMap(options.area, () => left)
+    const opened = await openStoredMap(options.area, visit)
     if (!opened) return
     owner = opened.owner
     owner.map.on('popupopen', onPopupOpen)
@@ -135,7 +134,7 @@ export function mapController(options: MapControllerOptions) {
 
   async function setMapStyle(): Promise<void> {
     const [tail, arrows, showMarkers] = [await settingsService.getShowTail(), await settingsService.getShowArrows(), await settingsService.getShowMarkers()]
-    if (left || !owner) return
+    if (visit.ended || !owner) return
     flags = { tail, arrows, markers: showMarkers }
     removeAll()
     const o = owner
@@ -144,11 +143,11 @@ export function mapController(options: MapControllerOptions) {
     switch (mapOptions.type) {
       case 'all':
         addAllObjectsToMap()
-        tick = every(TICK_MS, () => intervalUpdate(), false)
+        tick = visit.every(TICK_MS, () => intervalUpdate(), false)
         break
       case 'object':
         addObject()
-        tick = every(TICK_MS, () => intervalSingleUpdate(), false)
+        tick = visit.every(TICK_MS, () => intervalSingleUpdate(), false)
         o.map.on('zoomend', saveZoom)
         break
       case 'event':
@@ -167,7 +166,7 @@ export function mapController(options: MapControllerOptions) {
         break
     }
     if (await settingsService.getShowZones()) {
-      if (left || owner !== o) return
+      if (visit.ended || owner !== o) return
       const zones = new ZonesLayer(o.L, () => homeService.getUserZones())
       extras.push(zones)
       o.add(zones)
@@ -204,7 +203,7 @@ export function mapController(options: MapControllerOptions) {
       void startPlaces()
         .draw()
         .then((placed) => {
-          if (left || owner !== o) return
+          if (visit.ended || owner !== o) return
           const all = fit ? fit.extend(o.L.latLngBounds(placed.length ? placed : [fit.getCenter()])) : placed.length ? o.L.latLngBounds(placed) : null
           if (all) o.map.fitBounds(all)
         })
@@ -220,7 +219,7 @@ export function mapController(options: MapControllerOptions) {
     if (!mapInit) return
     const o = owner!
     void utilService.getItem(zoomKey(r.imei)).then((text) => {
-      if (left || owner !== o) return
+      if (visit.ended || owner !== o) return
       const at = positionOf(r)
       if (at) o.map.setView(at, storedZoom(text))
       mapInit = false
@@ -239,7 +238,7 @@ export function mapController(options: MapControllerOptions) {
     const layer = asMapLayer(marker)
     extras.push(layer)
     o.add(layer)
-    timers.later(1, () => marker.openPopup())
+    visit.later(1, () => marker.openPopup())
     if (mapInit) {
       o.map.setView(at, EVENT_ZOOM)
       mapInit = false
@@ -289,7 +288,7 @@ export function mapController(options: MapControllerOptions) {
       if (address === null) return
       r.address = address
       if (shown) shown.address = address
-      if (!left && shown && shownView) shownView.show(shown)
+      if (!visit.ended && shown && shownView) shownView.show(shown)
     })
   }
 
@@ -316,7 +315,7 @@ export function mapController(options: MapControllerOptions) {
   }
 
   function intervalUpdate(tap = false): void {
-    if (left) return
+    if (visit.ended) return
     const list = tickStart(tap)
     if (!list || !objects) return
     const t0 = performance.now()
@@ -327,7 +326,7 @@ export function mapController(options: MapControllerOptions) {
   }
 
   function intervalSingleUpdate(tap = false): void {
-    if (left) return
+    if (visit.ended) return
     const list = tickStart(tap)
     if (!list || !objects) return
     const o = owner!
@@ -346,7 +345,7 @@ export function mapController(options: MapControllerOptions) {
     const loading = options.showLoading ? await options.showLoading() : null
     if (!loading) return
     // The overlay closes by itself; leaving closes it at once.
-    if (left) void loading.dismiss()
+    if (visit.ended) void loading.dismiss()
     else loadings.push(loading)
   }
 
@@ -379,7 +378,7 @@ export function mapController(options: MapControllerOptions) {
     state.modalIsOpen = true
     try {
       const picked = await options.pickLayer(state.layerIndex)
-      if (picked !== null && !left) await chooseLayer(picked)
+      if (picked !== null && !visit.ended) await chooseLayer(picked)
     } finally {
       state.modalIsOpen = false
     }
@@ -387,7 +386,7 @@ export function mapController(options: MapControllerOptions) {
 
   function saveZoom(): void {
     const r = mapOptions.object
-    if (left || !owner || !r) return
+    if (visit.ended || !owner || !r) return
     void utilService.setItem(zoomKey(r.imei), String(owner.map.getZoom()))
   }
 
@@ -423,7 +422,7 @@ export function mapController(options: MapControllerOptions) {
     const target = mapOptions.object
     if (!target) return
     const here = await currentPosition()
-    if (!here || left) return
+    if (!here || visit.ended) return
     const destination = `${target.lat},${target.lng}`
     if (platform.isNative()) {
       try {
@@ -448,7 +447,7 @@ export function mapController(options: MapControllerOptions) {
   async function showSelf(): Promise<void> {
     const here = await currentPosition()
     const o = owner
-    if (!here || !o || left) return
+    if (!here || !o || visit.ended) return
     o.map.panTo([here.lat, here.lng])
     const box = document.createElement('div')
     const pin = document.createElement('img')
@@ -459,11 +458,7 @@ export function mapController(options: MapControllerOptions) {
   }
 
   /** Just before the screen is left: every layer off, the tick stopped, the map gone. */
-  function leave(): void {
-    if (left) return
-    left = true
-    timers.clear()
-    tick?.stop()
+  visit.onLeave(() => {
     tick = null
     for (const l of loadings) void l.dismiss()
     loadings.length = 0
@@ -471,7 +466,7 @@ export function mapController(options: MapControllerOptions) {
     owner = null
     objects = null
     markers = []
-  }
+  })
 
   void construct()
 
@@ -487,7 +482,7 @@ export function mapController(options: MapControllerOptions) {
     showObject,
     openGoogleMaps,
     showSelf,
-    leave,
+    leave: visit.end,
     /** For the tests and the benchmark: what the object layer drew last. */
     probe: () => ({
       markers: () => objects?.drawnMarkers() ?? [],

@@ -20,6 +20,7 @@ import {
   type AccountOutcome,
   type DoughnutSpec,
 } from './myAccountService'
+import { createVisit, type Visit } from '@/app/visit'
 
 export interface MyAccountDeps {
   getUserObjects: () => Promise<ObjectRecord[] | HttpFailure>
@@ -39,8 +40,7 @@ function formatLocal(text: unknown, format: string, locale: string): string {
 }
 
 /** State and operations of one visit of the account screen. */
-export function myAccountController(deps: MyAccountDeps = defaultDeps) {
-  let left = false
+export function myAccountController(deps: MyAccountDeps = defaultDeps, visit: Visit = createVisit()) {
   const state = reactive({
     /** The screen's own copy of the stored record; a changed e-mail lives only here. */
     user: null as UserRecord | null,
@@ -63,18 +63,18 @@ export function myAccountController(deps: MyAccountDeps = defaultDeps) {
 
   async function build(): Promise<void> {
     const user = await readStoredUser()
-    if (left || !user) return
+    if (visit.ended || !user) return
     state.user = { ...user }
     state.demo = isDemoUser(user)
     state.email = typeof user.email === 'string' ? user.email : ''
 
     const locale = await loadDayjsLocale(await utilService.getItem(KEYS.lang))
-    if (left) return
+    if (visit.ended) return
     state.registrationDate = formatLocal(user.dt_reg, 'LLL', locale)
     state.expirationDate = formatLocal(user.account_expire_dt, 'LL', locale)
 
     const list = await deps.getUserObjects()
-    if (left) return
+    if (visit.ended) return
     const count = Array.isArray(list) ? list.length : undefined
     if (count === undefined) toast.warning('The objects could not be loaded.')
     objects.value = objectsChart(count, user.obj_limit_num)
@@ -122,8 +122,6 @@ export function myAccountController(deps: MyAccountDeps = defaultDeps) {
     ready,
     updateEmail,
     updatePassword,
-    leave: () => {
-      left = true
-    },
+    leave: visit.end,
   }
 }

@@ -6,6 +6,7 @@ import { locales, type LocaleEntry } from '@/lang/locales'
 import { objectsModel } from '@/models/objectsModel'
 import { storedRefreshSeconds } from '@/models/refreshInterval'
 import { settingsService, type FullMenuEntry } from './settingsService'
+import { createVisit, type Visit } from '@/app/visit'
 
 export type SpeedUnit = 'kph' | 'mph' | 'kn'
 export type DisplayFlag = 'showZones' | 'showArrows' | 'showTail' | 'showMarkers'
@@ -54,7 +55,7 @@ export const languageName = (code: string | undefined): string => (code === unde
  * "kph" default when no speed unit is stored. The page calls the operations
  * from user events only, never from a value being set.
  */
-export function settingsController() {
+export function settingsController(visit: Visit = createVisit()) {
   const state = reactive({
     menu: [] as FullMenuEntry[],
     sendNotification: undefined as boolean | undefined,
@@ -71,8 +72,7 @@ export function settingsController() {
     modalIsOpen: false,
     picker: { filter: '', selected: undefined as string | undefined },
   })
-  let left = false
-  let settleTimer: ReturnType<typeof setTimeout> | undefined
+  let stopSettle: (() => void) | undefined
   let pendingInterval: number | undefined
 
   const languageLabel = computed(() => languageName(state.lang))
@@ -82,25 +82,25 @@ export function settingsController() {
     state.menu = settingsService.getFullMenu()
     // A flag that could not be read shows as unknown (the switch disabled), never as off.
     void settingsService.getSendNotification().then((flag) => {
-      if (left || state.sendNotification !== undefined) return
+      if (visit.ended || state.sendNotification !== undefined) return
       if (flag === undefined) state.sendNotificationUnknown = true
       else state.sendNotification = flag
     })
     const speed = await utilService.getItem(KEYS.speedDisplay)
-    if (left) return
+    if (visit.ended) return
     if (speed === null) void utilService.setItem(KEYS.speedDisplay, 'kph')
     state.speedDisplay ??= SPEED_UNITS.includes(speed as SpeedUnit) ? (speed as SpeedUnit) : 'kph'
     for (const flag of Object.keys(displayGetters) as DisplayFlag[]) {
       const value = await displayGetters[flag]()
-      if (left) return
+      if (visit.ended) return
       state[flag] ??= value
     }
     const lang = await utilService.getItem(KEYS.lang)
-    if (left) return
+    if (visit.ended) return
     // The start-up always stores a code; without one the language in use is the current one.
     state.lang ??= lang !== null && languageName(lang) !== '' ? lang : currentLang.value
     const seconds = storedRefreshSeconds(await utilService.getItem(KEYS.receiveUpdates))
-    if (left) return
+    if (visit.ended) return
     state.receiveUpdates ??= seconds ?? DEFAULT_INTERVAL_SECONDS
   }
 
@@ -137,13 +137,8 @@ export function settingsController() {
   function slide(value: number): void {
     if (!Number.isFinite(value)) return
     pendingInterval = snapInterval(value)
-    if (settleTimer !== undefined) clearTimeout(settleTimer)
-    settleTimer = setTimeout(() => {
-      settleTimer = undefined
-      const seconds = pendingInterval!
-      pendingInterval = undefined
-      void applyInterval(seconds)
-    }, SLIDER_SETTLE_MS)
+    stopSettle?.()
+    stopSettle = visit.later(SLIDER_SETTLE_MS, takeInterval)
   }
 
   /** Makes the code the screen's language: stored, then switched, and the server told. */
@@ -203,18 +198,18 @@ export function settingsController() {
     settingsService.saveMenu(list)
   }
 
-  function leave(): void {
-    left = true
-    // A slider change still settling is taken now rather than lost with the screen.
-    if (settleTimer !== undefined) {
-      clearTimeout(settleTimer)
-      settleTimer = undefined
-      const seconds = pendingInterval
-      pendingInterval = undefined
-      if (seconds !== undefined) void applyInterval(seconds)
-    }
-    state.modalIsOpen = false
+  function takeInterval(): void {
+    stopSettle = undefined
+    const seconds = pendingInterval
+    pendingInterval = undefined
+    if (seconds !== undefined) void applyInterval(seconds)
   }
+
+  visit.onLeave(() => {
+    // A slider change still settling is taken now rather than lost with the screen.
+    takeInterval()
+    state.modalIsOpen = false
+  })
 
   const ready = load()
 
@@ -235,7 +230,7 @@ export function settingsController() {
     savePicker,
     setOnHome,
     reorder,
-    leave,
+    leave: visit.end,
   }
 }
 

@@ -29,7 +29,12 @@ export interface Visit {
   /** An app event handler that ends with the visit. */
   listen<K extends keyof AppEvents>(name: K, handler: (arg: AppEvents[K]) => void): Disposer
   /** A DOM listener that is removed when the visit ends. */
-  listenDom<K extends keyof DocumentEventMap>(target: Document | Window | HTMLElement, type: K, handler: (ev: DocumentEventMap[K]) => void, options?: AddEventListenerOptions): Disposer
+  listenDom<K extends keyof DocumentEventMap>(
+    target: Document | Window | HTMLElement,
+    type: K,
+    handler: (ev: DocumentEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): Disposer
   /** Ends the visit: every registered step runs once. Later calls do nothing. */
   end(): void
 }

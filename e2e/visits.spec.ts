@@ -30,4 +30,28 @@ test.describe('screen visits', () => {
       await expect(shown(page).locator('ion-back-button')).toBeVisible()
       await expectQuiet(page, standin, 'driver_behavior.php', 7000, 'get_overview')
     })
+
+  test('tracker configuration sets its pickers to the first object and type at every visit', async ({ page }) => {
+    await signIn(page, ...ACCOUNTS.fleet)
+    await expectState(page, 'home')
+    // The object picker lists the lookup's cached objects: the account screen fills that cache.
+    await goTo(page, 'myAccount')
+    await expect(shown(page).locator('.objects-chart canvas')).toBeVisible()
+    await goTo(page, 'trackerConfig')
+    const objectPick = () => shown(page).locator('select.object-choice')
+    const typePick = () => shown(page).locator('select.type-choice')
+    await expect(objectPick().locator('option')).toHaveCount(12)
+    const first = { object: await objectPick().inputValue(), type: await typePick().inputValue() }
+    await objectPick().selectOption({ label: 'Bus 05' })
+    await typePick().selectOption({ label: 'Concox TR06' })
+    await shown(page).locator('.live-tracking-setup').click()
+    await expectState(page, 'liveTrackingSetup')
+    await expect(shown(page).locator('.lt-object')).toHaveText('Bus 05')
+    await shown(page).locator('ion-back-button').click()
+    await expectState(page, 'trackerConfig')
+    await expect(objectPick()).toHaveValue(first.object)
+    await expect(typePick()).toHaveValue(first.type)
+    await shown(page).locator('.live-tracking-setup').click()
+    await expect(shown(page).locator('.lt-object')).not.toHaveText('Bus 05')
+  })
 })

@@ -35,7 +35,7 @@ export interface SetZoneOptions {
 
 export function setZoneController(options: SetZoneOptions, visit: Visit = createVisit()) {
   // Reached only from the zone form, which hands its record over; a reload of the page starts a new zone.
-  const form: ZoneForm = zoneFormHandoff.get() ?? newZoneForm()
+  const form: ZoneForm = zoneFormHandoff.forEditor() ?? newZoneForm()
   const state = reactive({ built: false })
   let units: string | null = null
   let drawList: MapRecord[] = []

@@ -42,7 +42,7 @@ export function addFenceController(visit: Visit = createVisit()) {
     form.name = form.name.trim()
     // The choice travels with the record, so the way back from the map does not lose it.
     form.group = chosenGroupKey()
-    zoneFormHandoff.set({ ...form })
+    zoneFormHandoff.setForEditor({ ...form })
     go({ name: 'setZone' })
   }
 

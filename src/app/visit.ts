@@ -30,7 +30,7 @@ export interface Visit {
   listen<K extends keyof AppEvents>(name: K, handler: (arg: AppEvents[K]) => void): Disposer
   /** A DOM listener that is removed when the visit ends. */
   listenDom<K extends keyof DocumentEventMap>(
-    target: Document | Window | HTMLElement,
+    target: EventTarget,
     type: K,
     handler: (ev: DocumentEventMap[K]) => void,
     options?: AddEventListenerOptions,

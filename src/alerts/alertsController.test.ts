@@ -5,7 +5,6 @@ vi.mock('@/app/navigation', () => ({ go: vi.fn(), goRoot: vi.fn(), goBack: vi.fn
 import { go } from '@/app/navigation'
 import { toastLog } from '@/app/toast'
 import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
-import { homeService } from '@/lookups/homeService'
 import { session } from '@/session/session'
 import { alertsController, matchesFilters, START_DELAY_MS } from './alertsController'
 import { alertHandoff, alertsCache, clearAlertState } from './alertsCache'
@@ -47,7 +46,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   freshStores({ user: JSON.stringify(USER) })
   clearAlertState()
-  homeService.resetForTests()
+  session.end()
   toastLog.length = 0
 })
 afterEach(() => vi.useRealTimers())

@@ -61,7 +61,6 @@ async function settle(): Promise<void> {
 
 beforeEach(async () => {
   session.end()
-  objectsModel.resetForTests()
   appState.value = undefined
   toastLog.length = 0
   goMock.mockClear()

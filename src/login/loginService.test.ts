@@ -52,7 +52,6 @@ describe('loginService', () => {
   afterEach(() => {
     native.value = false
     session.end()
-    objectsModel.resetForTests()
     vi.useRealTimers()
   })
 
@@ -173,7 +172,6 @@ describe('sign-in screen', () => {
   afterEach(() => {
     native.value = false
     session.end()
-    objectsModel.resetForTests()
     vi.useRealTimers()
   })
 

@@ -3,6 +3,7 @@ import { homeService, cutAddress } from './homeService'
 import { fakeServer, freshStores, reply, textReply, failure } from '@/test/fakes'
 import { currentLang, useLanguage } from '@/app/i18n'
 import type { ObjectRecord } from '@/models/types'
+import { session } from '@/session/session'
 
 const user = {
   id: 7,
@@ -16,7 +17,7 @@ const user = {
 const storedUser = () => freshStores({ user: JSON.stringify(user) })
 
 beforeEach(async () => {
-  homeService.resetForTests()
+  session.end()
   await useLanguage('en')
 })
 

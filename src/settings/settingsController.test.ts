@@ -4,6 +4,7 @@ import { settingsService } from './settingsService'
 import { objectsModel } from '@/models/objectsModel'
 import { currentLang } from '@/app/i18n'
 import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
+import { session } from '@/session/session'
 
 const USER = JSON.stringify({ id: 42, username: 'fleet' })
 const ALL_STORED = {
@@ -31,7 +32,7 @@ async function open(stored: Record<string, string> = { user: USER, lang: 'en' },
 
 beforeEach(() => {
   currentLang.value = 'en'
-  objectsModel.resetForTests()
+  session.end()
 })
 afterEach(() => {
   vi.useRealTimers()

@@ -8,7 +8,7 @@ import { readStoredUser } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import type { ObjectRecord } from '@/models/types'
 import { customPeriod, presetPeriod, requestHistory, type Period, type Preset } from './historyService'
-import { handOffHistory } from './historyHandoff'
+import { handOffHistory } from '@/map/route/handoff'
 import { createVisit, type Visit } from '@/app/visit'
 import { session } from '@/session/session'
 

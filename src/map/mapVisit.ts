@@ -4,15 +4,10 @@ import { markRaw } from 'vue'
 import type { Visit } from '@/app/visit'
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
-import { platform } from '@/app/platform'
 import { createMapOwner, type MapOwner } from './mapOwner'
 import { layerIndex } from './layers/baseLayer'
 
-/** A map turns with the phone; the dashboard and the list lock portrait again. */
-export function unlockOrientation(): void {
-  if (!platform.isNative()) return
-  void import('@capacitor/screen-orientation').then(({ ScreenOrientation }) => ScreenOrientation.unlock()).catch(() => undefined)
-}
+export { unlockOrientation } from '@/app/platform'
 
 /**
  * Creates the map in the page's area and reads the stored base layer's index.

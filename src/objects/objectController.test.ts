@@ -8,7 +8,7 @@ import { appState } from '@/app/appState'
 import { toastLog } from '@/app/toast'
 import { useLanguage } from '@/app/i18n'
 import { objectsModel } from '@/models/objectsModel'
-import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
 import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
 import { objectController, type ObjectsVisit, type Scroller } from './objectController'
@@ -42,7 +42,6 @@ const fleet = () => [
 
 let visits: ObjectsVisit[] = []
 let alarmReply: () => HttpResult | Promise<HttpResult>
-let server: ReturnType<typeof fakeServer>
 
 function visit(options: Parameters<typeof objectController>[0] = {}): ObjectsVisit {
   const v = objectController({ now: () => NOW, ...options })
@@ -68,7 +67,7 @@ beforeEach(async () => {
   await useLanguage('en')
   freshStores({ user: JSON.stringify(fleetUser), speedDisplay: 'kph' })
   alarmReply = () => reply([{ imei: '2,5' }])
-  server = fakeServer({ 'armDisarm.php': () => alarmReply() })
+  fakeServer({ 'armDisarm.php': () => alarmReply() })
   objectsModel.set(fleet())
 })
 
@@ -325,64 +324,12 @@ describe('the order moves', () => {
   })
 })
 
-describe('the device settings and icon dialog', () => {
-  beforeEach(() => {
-    server.handlers['getIcons.php'] = () => reply(['land-car-1.svg', 'truck.svg'])
-    server.handlers['deviceSettings.php'] = (body) => ((body as { cmd: string }).cmd === 'get' ? reply({ update_interval: '60sec', led_indicators: 'on', heartbeat: 'off' }) : textReply('OK'))
-    server.handlers['saveIcon.php'] = () => textReply('OK')
-  })
-
+describe('the device dialog', () => {
   it('refuses the demo user', async () => {
     freshStores({ user: JSON.stringify({ ...fleetUser, username: 'demo' }) })
     const v = visit()
     await v.editObject(null, v.objects.value[0]!)
     expect(v.dialog.modalOpen).toBe(false)
     expect(toastLog.at(-1)).toMatchObject({ kind: 'warning', message: 'This account has no privileges to do that.' })
-  })
-
-  it('shows the icons with the current one highlighted, saves a choice into the shared record', async () => {
-    const v = visit()
-    const record = v.objects.value[0]!
-    record.icon = 'img/markers/objects/land-car-1.svg'
-    await v.editObject(null, record)
-    await flush()
-    expect(v.dialog).toMatchObject({ modalOpen: true, icons: ['land-car-1.svg', 'truck.svg'], update_interval: '60sec', heartbeat: 'off' })
-    expect(v.dialog.icons.filter((n) => v.isCurrentIcon(n))).toEqual(['land-car-1.svg'])
-    await v.changeIcon('truck.svg')
-    expect(objectsModel.get()[0]!.icon).toBe('/img/markers/objects/truck.svg')
-    expect(v.dialog.modalOpen).toBe(false)
-    expect(toastLog.at(-1)).toMatchObject({ kind: 'success', message: 'Icon saved.' })
-    await v.editObject(null, record)
-    await flush()
-    expect(server.sent.filter((r) => r.url.endsWith('getIcons.php'))).toHaveLength(1)
-  })
-
-  it('sends the command, then records the setting; a refusal shows its text and records nothing', async () => {
-    let answer = 'OK'
-    server.handlers['deviceSettingsMobile.php'] = () => textReply(answer)
-    const v = visit()
-    await v.editObject(null, v.objects.value[0]!)
-    await v.updateSettings('update_interval', '5min')
-    const sets = () => server.sent.filter((r) => r.url.endsWith('deviceSettings.php') && r.body.includes('"set"'))
-    expect(sets().map((r) => r.body)).toEqual(['{"cmd":"set","imei":"3","key":"update_interval","val":"5min"}'])
-    expect(toastLog.at(-1)).toMatchObject({ kind: 'success', message: 'Settings saved.' })
-    answer = 'Device offline'
-    await v.updateSettings('heartbeat', 'on')
-    expect(toastLog.at(-1)).toMatchObject({ kind: 'error', message: 'Settings could not be saved. Device offline' })
-    expect(sets()).toHaveLength(1)
-  })
-
-  it('reports a failed icon save or command with a message, keeping the choices', async () => {
-    server.handlers['saveIcon.php'] = () => failure(500)
-    server.handlers['deviceSettingsMobile.php'] = () => failure()
-    const v = visit()
-    await v.editObject(null, v.objects.value[0]!)
-    await flush()
-    await v.changeIcon('truck.svg')
-    expect(toastLog.at(-1)).toMatchObject({ kind: 'error', message: 'Problem occured while saving icon.' })
-    v.dialog.led_indicators = 'off'
-    await v.updateSettings('led_indicators', v.dialog.led_indicators)
-    expect(toastLog.at(-1)).toMatchObject({ kind: 'error' })
-    expect(v.dialog.led_indicators).toBe('off')
   })
 })

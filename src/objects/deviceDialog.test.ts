@@ -25,7 +25,8 @@ beforeEach(async () => {
   visit = createVisit()
   server = fakeServer({
     'getIcons.php': () => reply(['land-car-1.svg', 'truck.svg']),
-    'deviceSettings.php': (body) => ((body as { cmd: string }).cmd === 'get' ? reply({ update_interval: '60sec', led_indicators: 'on', heartbeat: 'off' }) : textReply('OK')),
+    'deviceSettings.php': (body) =>
+      (body as { cmd: string }).cmd === 'get' ? reply({ update_interval: '60sec', led_indicators: 'on', heartbeat: 'off' }) : textReply('OK'),
     'saveIcon.php': () => textReply('OK'),
   })
 })

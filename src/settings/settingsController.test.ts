@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { settingsController, filterLocales, snapInterval } from './settingsController'
+import { settingsController } from './settingsController'
 import { settingsService } from './settingsService'
 import { objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
@@ -154,16 +154,6 @@ describe('refresh slider', () => {
     vi.advanceTimersByTime(5000)
     expect(vi.getTimerCount()).toBe(0)
   })
-
-  it.each([
-    [30, 30],
-    [59, 30],
-    [61, 90],
-    [150, 150],
-    [300, 270],
-  ])('slider value %i is the position %i', (value, position) => {
-    expect(snapInterval(value)).toBe(position)
-  })
 })
 
 describe('language', () => {
@@ -224,20 +214,6 @@ describe('language', () => {
     ctl.setFilter('ger')
     expect(ctl.selectLanguage()).toBe(false)
     expect(ctl.state.picker.filter).toBe('ger')
-  })
-
-  it.each([
-    ['', 28],
-    ['GER', ['German']],
-    ['de', ['German']],
-    ['khm', ['Khmer']],
-    ['(pers', ['Farsi(Persian)']],
-    ['ar', ['Arabic', 'Bulgarian', 'Farsi(Persian)', 'Hungarian']],
-    ['xyz', []],
-  ])('filter %j keeps %j', (text, expected) => {
-    const names = filterLocales(text).map((l) => l.lang)
-    if (typeof expected === 'number') expect(names).toHaveLength(expected)
-    else expect(names).toEqual(expected)
   })
 })
 

@@ -81,7 +81,7 @@ export function homeController(options: HomeControllerOptions = {}, visit: Visit
 
   function refreshCard(record: ObjectRecord): void {
     if (visit.ended || record !== selected()) return
-    card.value = { name: record.name ?? '', active: record.active === 'true', rows: cardRows(record, { ...state, settings }) }
+    card.value = { name: record.name ?? '', active: record.active === 'true', rows: cardRows(record, { settings, showBattery: state.showBattery, showIgnition: state.showIgnition, customSensors: state.customSensors }) }
   }
 
   function redraw(): void {

@@ -6,6 +6,7 @@ import { readStoredUser } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import { isDemoUser, isSubuserRecord, type ObjectRecord } from '@/models/types'
 import { searchRecords } from '@/app/recordSearch'
+import { oneAtATime } from '@/app/oneAtATime'
 import { commandLog } from './commandLog'
 import { findTemplate, gprsCommandService, isFailure, type CommandLogEntry, type CommandTemplate } from './gprsCommandService'
 
@@ -13,6 +14,7 @@ export const CUSTOM = 'Custom'
 export const LIST_FAILED = 'The command list could not be loaded.'
 export const SEND_FAILED = 'The command could not be sent.'
 export const DELETE_FAILED = 'The command could not be deleted.'
+export const TEMPLATES_FAILED = 'The command templates could not be loaded.'
 
 export interface CommandForm {
   imei: string
@@ -59,7 +61,6 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
   let flagsSettled: Promise<void> = Promise.resolve()
 
   const pickerDevices = computed(() => searchDevices(devices.value, state.picker.search))
-  const canSend = computed(() => state.form.command !== '' && !state.demo)
 
   function noPriv(): void {
     toast.warning(tc('NO_PRIV'))
@@ -86,7 +87,9 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
     if (left) return
     if (state.demo || state.subuser) return noPriv()
     const list = await gprsCommandService.getTemplates()
-    if (left || isFailure(list)) return
+    if (left) return
+    // Only "Custom" is left to choose: say why.
+    if (isFailure(list)) return void toast.warning(TEMPLATES_FAILED)
     templates.value = list
   }
 
@@ -137,16 +140,17 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
     state.modalIsOpen = false
   }
 
-  async function sendCommand(): Promise<void> {
+  // A command may stop an engine or cost an SMS: one goes out per tap, and the next only after its reply.
+  const send = oneAtATime(async () => {
     if (state.demo) return noPriv()
     const { command, gateway, imei, template, sim_number, type } = state.form
     const res = await gprsCommandService.sendCommand({ cmd: command, gateway, imei, name: template, sim_number, type })
     if (left) return
     if (isFailure(res)) return void toast.warning(SEND_FAILED)
     await loadCommands()
-  }
+  })
 
-  async function deleteCommand(entry: CommandLogEntry): Promise<void> {
+  const remove = oneAtATime(async (entry: CommandLogEntry) => {
     if (state.demo || state.subuser) return noPriv()
     const ok = await deps.confirm(tc('GPRS_COMMAND'), tc('WANT_TO_DELETE'), tc('CANCEL'), tc('OK'))
     if (!ok || left) return
@@ -154,7 +158,9 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
     if (left) return
     if (isFailure(res)) return void toast.warning(DELETE_FAILED)
     await loadCommands()
-  }
+  })
+
+  const canSend = computed(() => state.form.command !== '' && !state.demo && !send.busy.value)
 
   function toggleReply(id: string | number): void {
     const key = String(id)
@@ -196,6 +202,10 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
     commands: commandLog.list,
     pickerDevices,
     canSend,
+    /** A command is on its way (until its reply or time-out). */
+    sending: send.busy,
+    /** A deletion runs, its confirmation included. */
+    deleting: remove.busy,
     ready,
     updateForm,
     setTemplate,
@@ -204,8 +214,8 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
     pick,
     savePicker,
     cancelPicker,
-    sendCommand,
-    deleteCommand,
+    sendCommand: send.run,
+    deleteCommand: remove.run,
     toggleReply,
     replyText,
     statusText,

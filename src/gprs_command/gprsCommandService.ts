@@ -1,6 +1,6 @@
 import { http, apiUrlFor } from '@/providers/request'
 import { asRecord, type HttpFailure, type HttpResult } from '@/providers/http'
-import { isGoodReply, textShape } from '@/providers/replyCheck'
+import { goodReply, textShape } from '@/providers/replyCheck'
 import { readStoredUser } from '@/models/userModel'
 import { userContext } from '@/models/userContext'
 
@@ -125,7 +125,7 @@ async function post(fields: Record<string, unknown>): Promise<HttpResult> {
 }
 
 /** Send and delete read no more than that the server took the command: an error page or text is no reply. */
-const replied = (res: HttpResult): Outcome<true> => (isGoodReply(res, textShape) ? true : res.ok ? badShape(res.status, 'not taken') : res)
+const replied = (res: HttpResult): Outcome<true> => (goodReply(res, textShape) ? true : res.ok ? badShape(res.status, 'not taken') : res)
 
 export const gprsCommandService = {
   async getCommands(): Promise<Outcome<CommandLogEntry[]>> {

@@ -1,11 +1,11 @@
 import { describe, it, expect } from 'vitest'
 import { parseReply, type HttpResult } from './http'
-import { isGoodReply, textShape } from './replyCheck'
+import { goodReply, textShape } from './replyCheck'
 
 const answered = (text: string, status = 200): HttpResult => ({ ok: true, status, data: parseReply(text), text })
 const isList = (data: unknown) => Array.isArray(data)
 
-describe('isGoodReply', () => {
+describe('goodReply', () => {
   it.each<[string, HttpResult, ((d: unknown) => boolean) | undefined, boolean]>([
     ['a plain OK', answered('OK'), textShape, true],
     ['a new id', answered('42'), textShape, true],
@@ -18,6 +18,6 @@ describe('isGoodReply', () => {
     ['an object where a text belongs', answered('{"unexpected":true}'), textShape, false],
     ['an object where a list belongs', answered('{"rows":[]}'), isList, false],
   ])('%s', (_name, res, shape, good) => {
-    expect(isGoodReply(res, shape)).toBe(good)
+    expect(goodReply(res, shape) !== undefined).toBe(good)
   })
 })

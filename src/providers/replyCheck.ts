@@ -7,15 +7,15 @@ export type ReplyShape = (data: unknown) => boolean
 export const textShape: ReplyShape = (data) => data === null || typeof data !== 'object'
 
 /**
- * Whether the server answered with a success the request can read. A 2xx is not enough: an HTML
- * page (an error page sent with 200), a text that begins with "ERROR", JSON cut short and, given
- * a shape, a reply the request cannot read are failures too.
+ * The reply when the server answered with a success the request can read; undefined otherwise.
+ * A 2xx is not enough: an HTML page (an error page sent with 200), a text that begins with
+ * "ERROR", JSON cut short and, given a shape, a reply the request cannot read are failures too.
  */
-export function isGoodReply(res: HttpResult, shape?: ReplyShape): res is HttpSuccess {
-  if (!res.ok) return false
+export function goodReply(res: HttpResult, shape?: ReplyShape): HttpSuccess | undefined {
+  if (!res.ok) return undefined
   const text = res.text.trimStart()
-  if (text.startsWith('<') || text.startsWith('ERROR')) return false
+  if (text.startsWith('<') || text.startsWith('ERROR')) return undefined
   // JSON the client could not parse comes back as the text itself.
-  if (typeof res.data === 'string' && /^[[{]/.test(text)) return false
-  return shape === undefined || shape(res.data)
+  if (typeof res.data === 'string' && /^[[{]/.test(text)) return undefined
+  return shape === undefined || shape(res.data) ? res : undefined
 }

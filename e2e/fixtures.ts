@@ -20,7 +20,7 @@ export interface Standin {
   /** The requests to one endpoint, e.g. "login.php". */
   requestsTo(name: string): Promise<StandinRequest[]>
   clearRequests(): Promise<void>
-  fault(mode: 'none' | 'error' | 'html' | 'badjson' | 'shape' | 'hang' | 'reset', path?: string, latencyMs?: number): Promise<void>
+  fault(mode: 'none' | 'error' | 'html' | 'badjson' | 'shape' | 'errortext' | 'large' | 'hang' | 'reset', path?: string, latencyMs?: number): Promise<void>
   step(seconds: number): Promise<void>
   still(still: boolean): Promise<void>
 }

@@ -11,7 +11,7 @@ import { convertTZ, utilService } from '@/app/utilService'
 import { KEYS, zoomKey } from '@/app/storageKeys'
 import { useDayjsLocale } from '@/app/time'
 import { platform } from '@/app/platform'
-import { feedState, objectsModel } from '@/models/objectsModel'
+import { feedFailed, feedState, objectsModel } from '@/models/objectsModel'
 import { readStoredUser } from '@/models/userModel'
 import { settingsService } from '@/settings/settingsService'
 import { homeService } from './lookups'
@@ -27,6 +27,7 @@ import { BASE_LAYERS, createBaseLayer } from './layers/baseLayer'
 import { ObjectsLayer, SLIDE_MS } from './layers/objectsLayer'
 import { ZonesLayer } from './layers/zonesLayer'
 import { PlaceMarkersLayer } from './layers/placeMarkersLayer'
+import { mapNotices, type MapNotices } from './staleNotice'
 
 export const TICK_MS = 3000
 const BUILD_DELAY_MS = 500
@@ -74,6 +75,7 @@ export function mapController(options: MapControllerOptions) {
   let places: PlaceMarkersLayer | null = null
   let ownPosition: Leaflet.Marker | null = null
   let route: MapLayer | null = null
+  let notices: MapNotices | null = null
   const extras: MapLayer[] = []
   const timers = visitTimers(() => left)
   const loadings: { dismiss(): unknown }[] = []
@@ -106,6 +108,7 @@ export function mapController(options: MapControllerOptions) {
     const opened = await openStoredMap(options.area, () => left)
     if (!opened) return
     owner = opened.owner
+    notices = mapNotices(owner.map.getContainer())
     owner.map.on('popupopen', onPopupOpen)
     await chooseLayer(opened.layer, true)
     state.refreshButton = mapOptions.type === 'object' ? 'single' : 'general'
@@ -308,6 +311,7 @@ export function mapController(options: MapControllerOptions) {
       if (at && owner) owner.map.panTo(at, { animate: true, duration: PAN_S })
       return null
     }
+    notices?.tick(feedFailed.value)
     if (flags.markers) {
       if (!places && owner) void startPlaces().draw()
       else void places?.update()
@@ -467,6 +471,8 @@ export function mapController(options: MapControllerOptions) {
     tick = null
     for (const l of loadings) void l.dismiss()
     loadings.length = 0
+    notices?.remove()
+    notices = null
     owner?.destroy()
     owner = null
     objects = null

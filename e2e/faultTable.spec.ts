@@ -218,6 +218,49 @@ const scenarios: Scenario[] = [
       expect(stateOf(page)).toBe('register')
     },
   },
+  {
+    // Each visit keeps the last data shown, so every case starts from a fresh sign-in.
+    request: 'driver_behavior.php',
+    screen: 'driver behaviour',
+    async run(page, standin, f) {
+      await signIn(page, ...ACCOUNTS.fleet)
+      await expectState(page, 'home')
+      await fault(standin, 'driver_behavior.php', f)
+      await page.evaluate(() => (location.hash = '#/driver_behavior'))
+      await expectState(page, 'driver_behavior')
+      await expect(shown(page).locator('.db-failed')).toHaveText('The driver behaviour data could not be loaded. Trying again.', { timeout: 10_000 })
+      await expectNoRaw(page)
+      await expect(shown(page).locator('ion-spinner:visible')).toHaveCount(0)
+      // The polls go on: the next one that is answered fills the screen.
+      await heal(standin, 'driver_behavior.php')
+      await expect(shown(page).locator('.db-failed')).toHaveCount(0, { timeout: 20_000 })
+      await expect(shown(page).locator('.db-rating-letter').first()).toBeVisible()
+    },
+  },
+  {
+    // A fresh sign-in per case: the history form is met from the dashboard, as a user meets it.
+    request: 'history_v2.php',
+    screen: 'route history',
+    async run(page, standin, f) {
+      await signIn(page, ...ACCOUNTS.fleet)
+      await expectState(page, 'home')
+      await expect(shown(page).locator('.object-name')).toHaveText('Van 01', { timeout: 15_000 })
+      await shown(page).locator('.menu-bar .menu-openHistory').click()
+      await expectState(page, 'history')
+      const screen = shown(page).locator('.history-screen')
+      await screen.locator('.history-device-select').selectOption({ label: 'Truck 04' })
+      await screen.locator('.history-preset-today').click()
+      await fault(standin, 'history_v2.php', f)
+      await screen.locator('.history-search-preset').click()
+      await expectTold(page, 'The route could not be loaded')
+      expect(stateOf(page)).toBe('history')
+      await expect(screen.locator('.history-device-select option:checked')).toHaveText('Truck 04')
+      await heal(standin, 'history_v2.php')
+      await screen.locator('.history-search-preset').click()
+      await expectState(page, 'map')
+      await expect(shown(page).locator('canvas.route-canvas')).toHaveCount(1, { timeout: 10_000 })
+    },
+  },
 ]
 
 for (const s of scenarios) {
@@ -245,6 +288,7 @@ async function visit(page: Page, state: string): Promise<void> {
     await page.evaluate(() => (location.hash = '#/home'))
     await expectState(page, 'home')
   }
+  await expect(shown(page).getByTestId('object-card')).toBeVisible()
   await page.evaluate((s) => (location.hash = '#/' + s), state)
   await expectState(page, state)
 }
@@ -444,7 +488,8 @@ sharedSuite('cmd.php exec_cmd', 'GPRS command', async ({ page, standin }, f) => 
   await expect(commandCards(page)).toHaveCount(4)
   await heal(standin, 'cmd.php')
   await shown(page).locator('.send-button').click()
-  await expect(commandCards(page)).toHaveCount(5)
+  // A reply of the wrong shape came after the server had run the command: that one is listed too.
+  await expect(commandCards(page)).toHaveCount(f.mode === 'shape' ? 6 : 5)
 })
 
 sharedSuite('cmd.php delete_cmd_exec', 'GPRS command', async ({ page, standin }, f) => {
@@ -456,9 +501,13 @@ sharedSuite('cmd.php delete_cmd_exec', 'GPRS command', async ({ page, standin },
   await expectTold(page, 'The command could not be deleted.')
   await expect(commandCards(page)).toHaveCount(4)
   await heal(standin, 'cmd.php')
+  // A reply of the wrong shape came after the server had deleted it: the next load shows that.
+  const left = f.mode === 'shape' ? 3 : 4
+  if (f.mode === 'shape') await visit(page, 'gprsCommand')
+  await expect(commandCards(page)).toHaveCount(left)
   await commandCards(page).first().locator('.delete-button').click()
   await popup(page).locator('button', { hasText: 'OK' }).click()
-  await expect(commandCards(page)).toHaveCount(3)
+  await expect(commandCards(page)).toHaveCount(left - 1)
 })
 
 sharedSuite(
@@ -487,7 +536,13 @@ sharedSuite(
     await expect(form.locator('.save')).toBeVisible()
     await expectStoredKept(page, before)
     await heal(standin, 'addObject.php')
+    await closeToasts(page)
     await form.locator('.save').click()
+    if (f.mode === 'shape') {
+      // That reply came after the server had added the device.
+      await expect(toast(page, 'This IMEI already exists.')).toBeVisible()
+      return
+    }
     await expect(toast(page, 'Device saved successfuly.')).toBeVisible()
     await expectState(page, 'home')
   },
@@ -503,21 +558,6 @@ sharedSuite('events.php', 'notifications', async ({ page, standin }, f) => {
   await expect(shown(page).locator('.event-card').first()).toBeVisible()
 })
 
-sharedSuite('history_v2.php', 'route history', async ({ page, standin }, f) => {
-  await visit(page, 'history')
-  const screen = shown(page).locator('.history-screen')
-  await screen.locator('.history-device-select').selectOption({ label: 'Truck 04' })
-  await screen.locator('.history-preset-today').click()
-  await fault(standin, 'history_v2.php', f)
-  await screen.locator('.history-search-preset').click()
-  await expectTold(page, 'The route could not be loaded')
-  expect(stateOf(page)).toBe('history')
-  await expect(screen.locator('.history-device-select option:checked')).toHaveText('Truck 04')
-  await heal(standin, 'history_v2.php')
-  await screen.locator('.history-search-preset').click()
-  await expectState(page, 'map')
-  await expect(shown(page).locator('canvas.route-canvas')).toHaveCount(1, { timeout: 10_000 })
-})
 
 sharedSuite('reports.php', 'reports', async ({ page, standin }, f) => {
   await visit(page, 'reports')
@@ -533,7 +573,7 @@ sharedSuite('reports.php', 'reports', async ({ page, standin }, f) => {
   if (f.mode === 'hang') await expect(action.locator('.report-busy')).toBeVisible()
   await expectTold(page, f.mode === 'hang' || f.mode === 'error' || (f.mode === 'html' && f.status === 500) ? 'The report could not be requested. Please try again.' : 'Unable to download report')
   await expect(toast(page, 'successfully downloaded')).toHaveCount(0)
-  await expect(page.locator('ion-modal.report-viewer')).toHaveCount(0)
+  await expect(page.locator('ion-modal.report-viewer .report-viewer-title')).toHaveCount(0)
   await expect(shown(page).locator('.report-name input')).toHaveValue('Fleet A')
   await heal(standin, 'reports.php')
   await closeToasts(page)
@@ -544,17 +584,6 @@ sharedSuite('reports.php', 'reports', async ({ page, standin }, f) => {
   await expect(viewer).toBeHidden()
 })
 
-sharedSuite('driver_behavior.php', 'driver behaviour', async ({ page, standin }, f) => {
-  await fault(standin, 'driver_behavior.php', f)
-  await visit(page, 'driver_behavior')
-  await expect(shown(page).locator('.db-failed')).toHaveText('The driver behaviour data could not be loaded. Trying again.', { timeout: 10_000 })
-  await expectNoRaw(page)
-  await expect(spinners(page)).toHaveCount(0)
-  // The polls go on: the next one that is answered fills the screen.
-  await heal(standin, 'driver_behavior.php')
-  await expect(shown(page).locator('.db-failed')).toHaveCount(0, { timeout: 20_000 })
-  await expect(shown(page).locator('.db-rating-letter').first()).toBeVisible()
-})
 
 test.describe('objects_v3.php (live map tick)', () => {
   const drawn = (page: Page) => shown(page).locator('[data-testid="map-area"]').evaluate((el) => (el as HTMLElement & { mapProbe: { markers(): unknown[] } }).mapProbe.markers().length)

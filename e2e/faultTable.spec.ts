@@ -213,7 +213,9 @@ const scenarios: Scenario[] = [
       await page.locator('.register-wrap ion-input input').fill('anna@example.com')
       await fault(standin, 'register.php', f)
       await page.locator('.register-actions ion-button').first().click()
-      await expect(toast(page, 'Server unavailable.')).toBeVisible()
+      // A plain error text is the server's own word and is shown as such; anything else reads as an unavailable server.
+      await expect(toast(page, f.mode === 'errortext' ? 'ERROR' : 'Server unavailable.')).toBeVisible()
+      await expectNoRaw(page)
       await expect(page.locator('.register-actions ion-spinner')).toHaveCount(0)
       expect(stateOf(page)).toBe('register')
     },
@@ -309,8 +311,8 @@ async function expectStoredKept(page: Page, before: Record<string, string | null
   expect(await storedUser(page)).toEqual(before)
 }
 
-/** Cases of one request on one signed-in page, run in turn. */
-function sharedSuite(request: string, screen: string, run: (s: Shared, f: Fault) => Promise<void>, kinds: Array<[string, Fault]> = KINDS): void {
+/** Cases of one request on one signed-in page, run in turn; `prepare` runs on the page before the sign-in. */
+function sharedSuite(request: string, screen: string, run: (s: Shared, f: Fault) => Promise<void>, kinds: Array<[string, Fault]> = KINDS, prepare?: (page: Page) => Promise<void>): void {
   test.describe(`${request} (${screen})`, () => {
     test.describe.configure({ mode: 'serial' })
     let context: BrowserContext
@@ -321,6 +323,7 @@ function sharedSuite(request: string, screen: string, run: (s: Shared, f: Fault)
       context = await browser.newContext({ baseURL: `http://localhost:${APP_PORT}`, viewport: { width: 412, height: 915 }, hasTouch: true })
       await routeRequests(context, standinWorker.url, stray, wait)
       page = await context.newPage()
+      await prepare?.(page)
       await standinWorker.reset()
       await signIn(page, ...ACCOUNTS.fleet)
       await expectState(page, 'home')
@@ -585,42 +588,45 @@ sharedSuite('reports.php', 'reports', async ({ page, standin }, f) => {
 })
 
 
-test.describe('objects_v3.php (live map tick)', () => {
-  const drawn = (page: Page) => shown(page).locator('[data-testid="map-area"]').evaluate((el) => (el as HTMLElement & { mapProbe: { markers(): unknown[] } }).mapProbe.markers().length)
-  for (const [kind, f] of KINDS) {
-    test(kind, async ({ page, standin, replyWait }) => {
-      replyWait.ms = NO_REPLY_MS
-      // A minute of failed ticks is jumped over, not waited for.
-      await page.clock.install()
-      await page.addInitScript(() => {
-        if (!localStorage.getItem('CapacitorStorage.receiveUpdates')) localStorage.setItem('CapacitorStorage.receiveUpdates', '5')
-      })
-      await signIn(page, ...ACCOUNTS.fleet)
-      await expectState(page, 'home')
-      await expect(shown(page).locator('.object-name')).toHaveText('Van 01', { timeout: 15_000 })
+const drawnCount = (page: Page) => shown(page).locator('[data-testid="map-area"]').evaluate((el) => (el as HTMLElement & { mapProbe: { markers(): unknown[] } }).mapProbe.markers().length)
+
+sharedSuite(
+  'objects_v3.php',
+  'live map tick',
+  async ({ page, standin }, f) => {
+    if (stateOf(page) !== 'map') {
       await shown(page).locator('.menu-bar .menu-gotoMap').click()
       await expectState(page, 'map')
-      await expect.poll(() => drawn(page), { timeout: 10_000 }).toBe(12)
-      const stale = shown(page).locator('.map-notice-stale')
-      await fault(standin, 'objects_v3.php', f)
-      // The next feed load fails (at the latest at its time-out), then a minute of ticks goes by.
-      await page.clock.fastForward(5000)
-      await page.waitForTimeout(NO_REPLY_MS + 3500)
-      await expect(stale).toBeHidden()
-      await page.clock.fastForward(61_000)
-      await expect(stale).toBeVisible({ timeout: 8000 })
-      await expect(stale).toHaveText('The positions could not be updated. The map shows the last known positions.')
-      expect(await drawn(page)).toBe(12)
-      await expect(spinners(page)).toHaveCount(0)
-      await expectNoRaw(page)
-      // The first good tick clears it.
-      await heal(standin, 'objects_v3.php')
-      await page.clock.fastForward(5000)
-      await expect(stale).toBeHidden({ timeout: 10_000 })
-      expect(await drawn(page)).toBe(12)
+    }
+    await expect.poll(() => drawnCount(page), { timeout: 10_000 }).toBe(12)
+    const stale = shown(page).locator('.map-notice-stale')
+    await expect(stale).toBeHidden()
+    await fault(standin, 'objects_v3.php', f)
+    // The next feed load fails (at the latest at its time-out), then a minute of ticks goes by.
+    await page.clock.fastForward(5000)
+    await page.waitForTimeout(NO_REPLY_MS + 3500)
+    await expect(stale).toBeHidden()
+    await page.clock.fastForward(61_000)
+    await expect(stale).toBeVisible({ timeout: 8000 })
+    await expect(stale).toHaveText('The positions could not be updated. The map shows the last known positions.')
+    expect(await drawnCount(page)).toBe(12)
+    await expect(shown(page).locator('ion-spinner:visible')).toHaveCount(0)
+    await expectNoRaw(page)
+    // The first good tick clears it.
+    await heal(standin, 'objects_v3.php')
+    await page.clock.fastForward(5000)
+    await expect(stale).toBeHidden({ timeout: 10_000 })
+    expect(await drawnCount(page)).toBe(12)
+  },
+  KINDS,
+  async (page) => {
+    // A minute of failed ticks is jumped over, not waited for; the feed loads every 5 s.
+    await page.clock.install()
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('CapacitorStorage.receiveUpdates')) localStorage.setItem('CapacitorStorage.receiveUpdates', '5')
     })
-  }
-})
+  },
+)
 
 test.describe('one request per action against a slow server', () => {
   for (const [action, path] of [

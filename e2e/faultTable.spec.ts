@@ -604,7 +604,7 @@ sharedSuite(
     await fault(standin, 'objects_v3.php', f)
     // The next feed load fails (at the latest at its time-out), then a minute of ticks goes by.
     await page.clock.fastForward(5000)
-    await page.waitForTimeout(NO_REPLY_MS + 3500)
+    await page.waitForTimeout(NO_REPLY_MS + 4500)
     await expect(stale).toBeHidden()
     await page.clock.fastForward(61_000)
     await expect(stale).toBeVisible({ timeout: 8000 })

@@ -1,7 +1,7 @@
 import { reactive, computed, markRaw, shallowRef } from 'vue'
 import { toast } from '@/app/toast'
 import { oneAtATime } from '@/app/oneAtATime'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
 import { getFences } from '@/lookups/zoneList'
 import {
@@ -222,7 +222,7 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
 
   async function requestReport(): Promise<void> {
     if (!isFormValid(form)) return
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) {
       toast.error(TEXTS.noUser)
       return

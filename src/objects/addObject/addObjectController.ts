@@ -3,7 +3,7 @@ import { tc } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { goBack } from '@/app/navigation'
 import { http, apiUrlFor } from '@/providers/request'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
 import { session } from '@/session/session'
 import { oneAtATime } from '@/app/oneAtATime'
@@ -77,7 +77,7 @@ export function addObjectController() {
       return
     }
     const mine = session.token
-    const user = await readStoredUser()
+    const user = userModel.get()
     const res = user ? await http.post(apiUrlFor('addObject.php'), saveBody(formData, user.id)) : null
     // Signed out meanwhile: the reply is none of the next user's business.
     if (!session.isCurrent(mine)) return

@@ -11,7 +11,7 @@ import { utilService } from '@/app/utilService'
 import { KEYS, zoomKey } from '@/app/storageKeys'
 import { useDayjsLocale } from '@/app/time'
 import { platform } from '@/app/platform'
-import { feedState, objectsModel } from '@/models/objectsModel'
+import { feedFailed, feedState, objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
 import { homeService } from './lookups'
 import { parseMapOptions, storedZoom, type MapOptions, type MapRecord } from './mapOptions'
@@ -27,6 +27,7 @@ import { ObjectsLayer, SLIDE_MS } from './layers/objectsLayer'
 import { ZonesLayer } from './layers/zonesLayer'
 import { PlaceMarkersLayer } from './layers/placeMarkersLayer'
 import { createVisit, type Visit } from '@/app/visit'
+import { mapNotices, type MapNotices } from './staleNotice'
 
 export const TICK_MS = 3000
 const BUILD_DELAY_MS = 500
@@ -73,6 +74,7 @@ export function mapController(options: MapControllerOptions, visit: Visit = crea
   let places: PlaceMarkersLayer | null = null
   let ownPosition: Leaflet.Marker | null = null
   let route: MapLayer | null = null
+  let notices: MapNotices | null = null
   const extras: MapLayer[] = []
   const loadings: { dismiss(): unknown }[] = []
   /** The popups whose opening runs the popup fill, with the record each shows. */
@@ -102,6 +104,7 @@ export function mapController(options: MapControllerOptions, visit: Visit = crea
     const opened = await openStoredMap(options.area, visit)
     if (!opened) return
     owner = opened.owner
+    notices = mapNotices(owner.map.getContainer())
     owner.map.on('popupopen', onPopupOpen)
     await chooseLayer(opened.layer, true)
     state.refreshButton = mapOptions.type === 'object' ? 'single' : 'general'
@@ -303,6 +306,7 @@ export function mapController(options: MapControllerOptions, visit: Visit = crea
       if (at && owner) owner.map.panTo(at, { animate: true, duration: PAN_S })
       return null
     }
+    notices?.tick(feedFailed.value)
     if (flags.markers) {
       if (!places && owner) void startPlaces().draw()
       else void places?.update()
@@ -430,6 +434,8 @@ export function mapController(options: MapControllerOptions, visit: Visit = crea
     tick = null
     for (const l of loadings) void l.dismiss()
     loadings.length = 0
+    notices?.remove()
+    notices = null
     owner?.destroy()
     owner = null
     objects = null

@@ -36,7 +36,7 @@ function range(className: string, min: number, max: number, onChange: (v: number
 
 /**
  * The play block: the play/pause button and the position and speed range
- * controls with their labels, as one map control at the bottom of the map.
+ * controls with their labels, as one map control at the bottom right of the map.
  */
 export class PlayControls {
   readonly control: L.Control
@@ -71,7 +71,7 @@ export class PlayControls {
     ranges.className = 'route-ranges'
     ranges.append(labelled('Position', this.position), labelled('Speed', this.speed))
     box.append(this.button, ranges)
-    this.control = boxControl(L, box, 'bottomleft')
+    this.control = boxControl(L, box, 'bottomright')
   }
 
   setIcon(icon: 'play' | 'pause'): void {

@@ -2,6 +2,7 @@ import type * as L from 'leaflet'
 import type { LeafletModule } from '../mapOwner'
 import { boxControl } from '../mapLayer'
 import { fillPercent } from './playControls.logic'
+import { tc } from '@/app/i18n'
 
 export interface PlayControlHandlers {
   onToggle(): void
@@ -69,7 +70,7 @@ export class PlayControls {
     }
     const ranges = document.createElement('div')
     ranges.className = 'route-ranges'
-    ranges.append(labelled('Position', this.position), labelled('Speed', this.speed))
+    ranges.append(labelled(tc('POSITION'), this.position), labelled(tc('SPEED'), this.speed))
     box.append(this.button, ranges)
     this.control = boxControl(L, box, 'bottomright')
   }

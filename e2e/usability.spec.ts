@@ -184,4 +184,26 @@ test('Arabic mirrors the dashboard and keeps mixed texts in reading order', asyn
   expect(back!.x).toBeGreaterThan(forward!.x)
   const logout = await screen.locator('.logout-button').boundingBox()
   expect(logout!.x).toBeLessThan(200)
+
+  // A value with its unit reads in order inside the right-to-left card: "2 min 11 s", not "s 11 min 2".
+  await expect(screen.locator('.object-name')).not.toHaveText('')
+  const order = await screen.locator('table.rows td').evaluateAll((cells) => {
+    const found: [string, number, number][] = []
+    for (const cell of cells) {
+      const text = cell.querySelector('bdi')?.firstChild ?? cell.firstChild
+      const match = /^(\d[\d.,]*) ([^\d\s]+)/.exec((text?.textContent ?? '').trim())
+      if (!text || !match) continue
+      const at = (i: number) => {
+        const range = document.createRange()
+        range.setStart(text, i)
+        range.setEnd(text, i + 1)
+        return range.getBoundingClientRect().left
+      }
+      const start = (text.textContent ?? '').indexOf(match[1]!)
+      found.push([match[0], at(start), at((text.textContent ?? '').indexOf(match[2]!, start + match[1]!.length))])
+    }
+    return found
+  })
+  expect(order.length, 'a value with a unit on the card').toBeGreaterThan(0)
+  for (const [text, number, unit] of order) expect(number, text).toBeLessThan(unit)
 })

@@ -1,14 +1,13 @@
 import { computed, reactive } from 'vue'
-import { convertTZ } from '@/app/utilService'
 import { dayjs } from '@/app/time'
 import { tc } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { go } from '@/app/navigation'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import type { ObjectRecord } from '@/models/types'
 import { customPeriod, presetPeriod, requestHistory, type Period, type Preset } from './historyService'
-import { handOffHistory } from './historyHandoff'
+import { handOffHistory } from '@/map/route/handoff'
 
 /** How long the spinner stays after the reply. */
 export const SPINNER_AFTER_REPLY_MS = 300
@@ -40,7 +39,7 @@ export function historyController(deps: HistoryControllerDeps = {}) {
     fromCustom: '',
     toCustom: '',
     working: false,
-    offset: '+0000',
+    offset: userModel.offset(),
   })
   let left = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -51,11 +50,7 @@ export function historyController(deps: HistoryControllerDeps = {}) {
     state.to = p.to
   }
   computePreset()
-  // The presets other than the last hour wait for the offset; the user picks them after this read.
-  const ready = readStoredUser().then((user) => {
-    if (left || !user) return
-    state.offset = convertTZ(user.timezone)
-  })
+  const ready = Promise.resolve()
 
   const canSearchCustom = computed(() => customPeriod(state.fromCustom, state.toCustom, state.offset) !== null)
 
@@ -76,7 +71,7 @@ export function historyController(deps: HistoryControllerDeps = {}) {
   async function sendHistoryRequest(period: Period): Promise<void> {
     if (state.working) return
     state.working = true
-    const user = await readStoredUser()
+    const user = userModel.get()
     const finish = () => {
       const timer = setTimeout(() => {
         timers.delete(timer)

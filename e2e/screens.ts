@@ -52,6 +52,13 @@ export async function walkScreens(page: Page, check: (screen: string) => Promise
   await settled(page)
   await check('register')
 
+  // A newcomer meets the agreement first; a fresh store then lets the fleet account sign in.
+  await signIn(page, ...ACCOUNTS.newcomer)
+  await expectState(page, 'gdprAgreement')
+  await settled(page)
+  await check('gdprAgreement')
+  await page.evaluate(() => localStorage.clear())
+
   await signIn(page, ...ACCOUNTS.fleet)
   await expectState(page, 'home')
   await expect(shown(page).locator('.object-name')).not.toHaveText('', { timeout: 15_000 })
@@ -102,6 +109,17 @@ export async function walkScreens(page: Page, check: (screen: string) => Promise
   await expectState(page, 'setZone')
   await settled(page)
   await check('setZone')
+
+  await restart(page)
+  await goTo(page, 'alerts')
+  await settled(page)
+  const rule = shown(page).locator('ion-item-sliding.alert-rule', { hasText: 'Depot arrivals' })
+  await expect(rule).toBeVisible()
+  await rule.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'))
+  await rule.locator('ion-item-option.rule-edit').click()
+  await expectState(page, 'edit-alert')
+  await settled(page)
+  await check('edit-alert')
 
   await restart(page)
   await shown(page).locator('.menu-bar .menu-openHistory').click()

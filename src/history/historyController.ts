@@ -8,6 +8,8 @@ import { objectsModel } from '@/models/objectsModel'
 import type { ObjectRecord } from '@/models/types'
 import { customPeriod, presetPeriod, requestHistory, type Period, type Preset } from './historyService'
 import { handOffHistory } from '@/map/route/handoff'
+import { createVisit, type Visit } from '@/app/visit'
+import { session } from '@/session/session'
 
 /** How long the spinner stays after the reply. */
 export const SPINNER_AFTER_REPLY_MS = 300
@@ -25,7 +27,7 @@ export interface HistoryControllerDeps {
 }
 
 /** One visit of the history screen. */
-export function historyController(deps: HistoryControllerDeps = {}) {
+export function historyController(deps: HistoryControllerDeps = {}, visit: Visit = createVisit()) {
   const now = deps.now ?? Date.now
   const weekStart = deps.weekStart ?? localeWeekStart
   const objects: ObjectRecord[] = objectsModel.get().slice()
@@ -41,8 +43,6 @@ export function historyController(deps: HistoryControllerDeps = {}) {
     working: false,
     offset: userModel.offset(),
   })
-  let left = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function computePreset(): void {
     const p = presetPeriod(state.choice, now(), state.offset, weekStart())
@@ -72,35 +72,34 @@ export function historyController(deps: HistoryControllerDeps = {}) {
     if (state.working) return
     state.working = true
     const user = userModel.get()
-    const finish = () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        state.working = false
-      }, SPINNER_AFTER_REPLY_MS)
-      timers.add(timer)
-    }
+    const finish = () => visit.later(SPINNER_AFTER_REPLY_MS, () => (state.working = false))
     if (!user) {
-      if (!left) toast.error(LOAD_FAILED)
+      if (!visit.ended) toast.error(LOAD_FAILED)
       finish()
       return
     }
     const chosen = getObjectByImei(state.selectedImei)
+    const signIn = session.token
     const res = await requestHistory(user, state.selectedImei, period)
-    // A reply that comes after the screen was left opens nothing: the user has moved on.
-    if (left) return
+    // A reply that outlived its sign-in opens nothing.
+    if (!session.isCurrent(signIn)) return
     finish()
+    const route = res.ok && res.history.route.length > 0 ? res.history : null
+    // The screen was left meanwhile: only a route still opens the map, wherever the user is now.
+    if (visit.ended && !route) return
     if (!res.ok) {
       toast.error(LOAD_FAILED)
       return
     }
-    if (res.history.route.length === 0) {
+    if (!route) {
       toast.info(tc('NO_DATA'))
       return
     }
-    await handOffHistory(res.history, chosen)
-    if (!left) go({ name: 'map' })
+    await handOffHistory(route, chosen)
+    if (session.isCurrent(signIn)) go({ name: 'map' })
   }
 
+  visit.onLeave(() => (state.working = false))
   return {
     state,
     ready,
@@ -114,12 +113,7 @@ export function historyController(deps: HistoryControllerDeps = {}) {
       const p = customPeriod(state.fromCustom, state.toCustom, state.offset)
       return p ? sendHistoryRequest(p) : Promise.resolve()
     },
-    leave(): void {
-      left = true
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-      state.working = false
-    },
+    leave: visit.end,
   }
 }
 

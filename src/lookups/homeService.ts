@@ -1,5 +1,6 @@
 import { plainText } from '@/app/plainText'
 import { http, apiUrlFor } from '@/providers/request'
+import { goodReply } from '@/providers/replyCheck'
 import type { HttpFailure } from '@/providers/http'
 import { asRecord } from '@/app/json'
 import { switchLanguage } from '@/app/i18n'
@@ -9,6 +10,7 @@ import type { ObjectRecord } from '@/models/types'
 import { fetchObjectList } from './objectList'
 import { read } from '@/app/schema'
 import { PlaceMarkerList, ZoneList, type PlaceMarker, type ZoneRecord } from './records'
+import { session } from '@/session/session'
 
 export type { PlaceMarker, ZoneRecord }
 
@@ -20,6 +22,10 @@ export interface LatLng {
 
 /** The list of the last successful fetch; replaced, never merged, and kept across sign-outs. */
 let cache: ObjectRecord[] = []
+// The cached objects are the user's: none stays after sign-out.
+session.onEverySignOut(() => {
+  cache = []
+})
 
 const noUser: HttpFailure = { ok: false, status: -1, error: 'no stored user' }
 
@@ -64,8 +70,9 @@ export const homeService = {
 
   /** The address text cut to its first two parts; null when the lookup failed or the reply is no address. */
   async getAddress(point: LatLng): Promise<string | null> {
-    const res = await http.post(apiUrlFor('address.php'), { cmd: 'latlng', lat: asText(point.lat), lng: asText(point.lng) })
-    if (!res.ok) return null
+    // An error text answered with 200 is no address either.
+    const res = goodReply(await http.post(apiUrlFor('address.php'), { cmd: 'latlng', lat: asText(point.lat), lng: asText(point.lng) }))
+    if (!res) return null
     const text = addressText(res.data, res.text)
     return text === null ? null : cutAddress(text)
   },
@@ -100,10 +107,5 @@ export const homeService = {
     if (typeof language !== 'string' || language === '' || language === user.language) return
     const code = localeOfServerName(language)
     if (code) await switchLanguage(code)
-  },
-
-  /** For tests: a fresh start. */
-  resetForTests(): void {
-    cache = []
   },
 }

@@ -97,7 +97,7 @@ function budgetText(unit: string, b: Budget | undefined): string {
 export function printFigures(figures: Map<string, Series>): void {
   for (const [name, { unit, budget, values }] of figures) {
     const mid = median(values)
-    const d = digitsFor(mid)
+    const d = values.every(Number.isInteger) ? 0 : digitsFor(mid)
     const spread = values.length > 1 ? ` (min ${Math.min(...values).toFixed(d)}, max ${Math.max(...values).toFixed(d)}, ${values.length} runs)` : ''
     let status = ''
     if (budget) {
@@ -176,8 +176,13 @@ export async function runBench(setup: BenchSetup, measure: (bench: Bench) => Pro
     }
     printFigures(figures)
   } finally {
-    preview.kill()
     standin?.kill()
+    // Gone before this returns, so that a next bench of the same process can take the port.
+    if (preview.exitCode === null && preview.signalCode === null) {
+      const exited = new Promise((resolve) => preview.once('exit', resolve))
+      preview.kill()
+      await exited
+    }
   }
 }
 

@@ -6,7 +6,7 @@
 // at ×4 following the marker at zoom 16. Beside them, the route layer alone on a bare page.
 // Budgets: drawn within 1 s of the search tap, the 500 ms build delay counted apart, at ×1 and
 // ×4; playback at ×4 50 fps or more with no frame over 50 ms.
-// BENCH_ROUTE_PROFILE=1 prints the functions that cost most during the playback at ×4.
+// BENCH_ROUTE_PROFILE=1 prints the functions that cost most from the tap and during the playback at ×4.
 import type { CDPSession, Page } from '@playwright/test'
 import { seedAccounts } from '../server/seed'
 import { historyOf } from '../server/history'
@@ -118,8 +118,9 @@ async function fillHistory(page: Page): Promise<void> {
   await page.waitForTimeout(500)
 }
 
-async function tapToDrawn(page: Page, figure: Bench['figure'], label: string): Promise<void> {
-  const t = (await page.evaluate(TAP_TO_DRAWN)) as TapTimes
+async function tapToDrawn(page: Page, figure: Bench['figure'], label: string, cdp?: CDPSession): Promise<void> {
+  const tap = async () => (await page.evaluate(TAP_TO_DRAWN)) as TapTimes
+  const t = cdp ? await profiled(cdp, tap) : await tap()
   const max = Number(await shown(page).locator('input.route-position').getAttribute('max'))
   if (max + 1 !== POINTS) throw new Error(`the app drew ${max + 1} points, not ${POINTS}`)
   figure(`${label}: search tap → route drawn, the ${BUILD_DELAY_MS} ms build delay counted apart`, t.drawn - BUILD_DELAY_MS, ' ms', { max: 1000 })
@@ -130,9 +131,45 @@ async function tapToDrawn(page: Page, figure: Bench['figure'], label: string): P
   figure(`${label}:   map built → route drawn`, t.drawn - t.build, ' ms')
 }
 
-/** The functions that cost most (self time) while `work` runs. */
+interface TraceEvent {
+  name: string
+  ph: string
+  dur?: number
+  pid: number
+  tid: number
+  args?: { name?: string }
+}
+
+/** The main thread's own work while `work` runs, by trace event (self time: nested events taken off). */
+async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
+  const events: TraceEvent[] = []
+  cdp.on('Tracing.dataCollected', (e) => void events.push(...(e.value as unknown as TraceEvent[])))
+  const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,v8', transferMode: 'ReportEvents' })
+  const out = await work()
+  await cdp.send('Tracing.end')
+  await done
+  const main = events.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  const mine = events.filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined)
+  mine.sort((a, b) => (a as unknown as { ts: number }).ts - (b as unknown as { ts: number }).ts)
+  const self = new Map<string, number>()
+  const open: { end: number; name: string }[] = []
+  for (const e of mine) {
+    const ts = (e as unknown as { ts: number }).ts
+    while (open.length && open.at(-1)!.end <= ts) open.pop()
+    const parent = open.at(-1)
+    if (parent) self.set(parent.name, (self.get(parent.name) ?? 0) - e.dur!)
+    self.set(e.name, (self.get(e.name) ?? 0) + e.dur!)
+    open.push({ end: ts + e.dur!, name: e.name })
+  }
+  for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log((v / 1000).toFixed(0).padStart(6), 'ms', k)
+  return out
+}
+
+/** The functions that cost most (self time) while `work` runs; with BENCH_ROUTE_PROFILE=trace, the main thread's work by kind. */
 async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
   if (!process.env.BENCH_ROUTE_PROFILE) return work()
+  if (process.env.BENCH_ROUTE_PROFILE === 'trace') return traced(cdp, work)
   await cdp.send('Profiler.enable')
   await cdp.send('Profiler.start')
   const out = await work()
@@ -186,13 +223,16 @@ await runBench({ port: 4255, standin: [] }, async ({ appUrl, newContext, figure 
   await fillHistory(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.waitForTimeout(1000)
-  await tapToDrawn(page, figure, `route of ${POINTS} points in the app, CPU x4`)
+  await tapToDrawn(page, figure, `route of ${POINTS} points in the app, CPU x4`, cdp)
   await page.waitForTimeout(3000)
   playbackFigures(figure, `route of ${POINTS} points in the app, CPU x4`, await playInApp(page, cdp))
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
 })
 
 // ---- the route layer alone, on a bare page ----
+
+// BENCH_ROUTE_ALONE=0 leaves it out, for quicker rounds while working on the app.
+if (process.env.BENCH_ROUTE_ALONE === '0') process.exit()
 
 async function drawAlone(page: Page): Promise<number> {
   const draws: number[] = []

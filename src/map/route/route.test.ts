@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bandColor, formatingSpeed, speedBand, speedColor, SPEED_BANDS } from './speed'
 import { addressPassed, runSampling, sampledPoints, samplingStep } from './sampling'
-import { Playback, segmentDuration } from './playback'
+import { FollowRest, Playback, segmentDuration } from './playback'
 import { buildTrack, projectX, projectY, unprojectLat } from './track'
 import { buildZoomGeometry, nearestSegment, segmentsIn } from './zoomGeometry'
 import { fillPercent } from './playControls.logic'
@@ -125,6 +125,24 @@ describe('playback', () => {
   it('has nothing to play on a single point', () => {
     const p = new Playback(1)
     expect(p.toggle()).toBe('play')
+  })
+
+  it.each([
+    ['standing still', 0, 4],
+    ['gliding a few pixels a frame', 3, 4],
+    ['following fast at street zoom', 80, 0],
+  ])('lets a followed view end its move %s: %d px a frame gives %d ends in a second', (_, px, ends) => {
+    const rest = new FollowRest(250, 64)
+    let count = 0
+    for (let t = 16; t <= 1024; t += 16) if (rest.pan(px, t)) count++
+    expect(count).toBe(ends)
+  })
+
+  it('counts a followed view anew after a jump or a pause', () => {
+    const rest = new FollowRest(250, 64)
+    rest.pan(500, 100)
+    rest.restart(200)
+    expect([rest.pan(10, 300), rest.pan(10, 450)]).toEqual([false, true])
   })
 })
 

@@ -5,7 +5,7 @@ import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
 import type { HistoryHandoff } from '@/history/historyTypes'
 import { buildTrack, type Track } from './track'
 import { RouteCanvas } from './routeCanvas'
-import { Playback } from './playback'
+import { FollowRest, Playback } from './playback'
 import { PlayControls } from './playControls'
 import { addressPassed, runSampling, sampledPoints } from './sampling'
 import { asSpeedUnit, convertSpeed, type SpeedUnit } from './speed'
@@ -216,16 +216,15 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
   }
 
   // The map follows the marker: the pane moves every frame, while the listeners of the end of a
-  // move (the three clusters re-sorting their markers, the tiles) hear of it a few times a second.
-  const MOVE_END_EVERY_MS = 250
+  // move hear of it only when the view rests (see FollowRest).
+  const rest = new FollowRest()
   let movedSince = false
-  let lastMoveEnd = 0
   const follow = (at: L.LatLngTuple, now: number) => {
     const offset = map.latLngToContainerPoint(at).subtract(map.getSize().divideBy(2)).round()
     if (!map.getSize().contains(offset)) {
       map.panTo(at, { animate: false })
       movedSince = false
-      lastMoveEnd = now
+      rest.restart(now)
       return
     }
     if (offset.x || offset.y) {
@@ -234,10 +233,10 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
       map.fire('move')
       movedSince = true
     }
-    if (movedSince && now - lastMoveEnd >= MOVE_END_EVERY_MS) settle(now)
+    if (rest.pan(Math.abs(offset.x) + Math.abs(offset.y), now)) settle(now)
   }
   const settle = (now = performance.now()) => {
-    lastMoveEnd = now
+    rest.restart(now)
     if (!playback.playing) canvas.setLead(0, 0)
     if (!movedSince) return
     movedSince = false

@@ -163,6 +163,19 @@ async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
     open.push({ end: ts + e.dur!, name: e.name })
   }
   for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log((v / 1000).toFixed(0).padStart(6), 'ms', k)
+  // The tasks over 16 ms in order, each with what took most of it.
+  const start = (mine[0] as unknown as { ts: number } | undefined)?.ts ?? 0
+  const tasks = mine.filter((e) => e.name === 'RunTask' && e.dur! > 16_000)
+  for (const task of tasks) {
+    const ts = (task as unknown as { ts: number }).ts
+    const inside = new Map<string, number>()
+    for (const e of mine) {
+      const t = (e as unknown as { ts: number }).ts
+      if (e !== task && t >= ts && t < ts + task.dur! && e.name !== 'RunTask') inside.set(e.name, Math.max(inside.get(e.name) ?? 0, e.dur!))
+    }
+    const top = [...inside].sort((a, b) => b[1] - a[1]).slice(0, 4).map(([k, v]) => `${k} ${(v / 1000).toFixed(0)}`)
+    console.log(`  task at ${((ts - start) / 1000).toFixed(0)} ms: ${(task.dur! / 1000).toFixed(0)} ms (${top.join(', ')})`)
+  }
   return out
 }
 

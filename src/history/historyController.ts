@@ -9,6 +9,8 @@ import { objectsModel } from '@/models/objectsModel'
 import type { ObjectRecord } from '@/models/types'
 import { customPeriod, presetPeriod, requestHistory, type Period, type Preset } from './historyService'
 import { handOffHistory } from './historyHandoff'
+import type { HistoryObject } from './historyTypes'
+import { loadLeaflet } from '@/map/mapOwner'
 
 /** How long the spinner stays after the reply. */
 export const SPINNER_AFTER_REPLY_MS = 300
@@ -20,15 +22,34 @@ export function localeWeekStart(): number {
   return dayjs.Ls[dayjs.locale()]?.weekStart ?? 0
 }
 
+/** The map's route work started early, so that the route is drawn soon after the map is built. */
+export interface RouteAhead {
+  /** At the search: the drawing's code loads while the request is out. */
+  load(): void
+  /** Once the route is handed off: its track and first geometry are worked out while the map screen opens. */
+  prepare(history: HistoryObject): void
+}
+
+const routeAheadInPage: RouteAhead = {
+  load: () => void Promise.all([loadLeaflet(), import('@/map/route/routeLayer')]).catch(() => undefined),
+  prepare(history) {
+    // The map's area is the screen below its header, give or take the bars.
+    const views = [56, 120].map((bars) => ({ width: window.innerWidth, height: window.innerHeight - bars }))
+    void import('@/map/route/prepared').then((m) => m.prepareRoute(history, views)).catch(() => undefined)
+  },
+}
+
 export interface HistoryControllerDeps {
   now?: () => number
   weekStart?: () => number
+  routeAhead?: RouteAhead
 }
 
 /** One visit of the history screen. */
 export function historyController(deps: HistoryControllerDeps = {}) {
   const now = deps.now ?? Date.now
   const weekStart = deps.weekStart ?? localeWeekStart
+  const routeAhead = deps.routeAhead ?? routeAheadInPage
   const objects: ObjectRecord[] = objectsModel.get().slice()
   const state = reactive({
     objects,
@@ -76,6 +97,7 @@ export function historyController(deps: HistoryControllerDeps = {}) {
   async function sendHistoryRequest(period: Period): Promise<void> {
     if (state.working) return
     state.working = true
+    routeAhead.load()
     const user = await readStoredUser()
     const finish = () => {
       const timer = setTimeout(() => {
@@ -103,6 +125,7 @@ export function historyController(deps: HistoryControllerDeps = {}) {
       return
     }
     await handOffHistory(res.history, chosen)
+    routeAhead.prepare(res.history)
     if (!left) go({ name: 'map' })
   }
 

@@ -5,6 +5,7 @@ import { FollowRest, Playback, segmentDuration } from './playback'
 import { buildTrack, projectX, projectY, unprojectLat } from './track'
 import { buildZoomGeometry, nearestSegment, segmentsIn } from './zoomGeometry'
 import { fillPercent } from './playControls.logic'
+import { fittingZoom } from './prepared'
 import type { RoutePoint } from '@/history/historyTypes'
 
 describe('speed', () => {
@@ -214,6 +215,17 @@ describe('route geometry', () => {
       firstPassDrawn += again.drawn[k]!
     }
     expect(firstPassDrawn).toBeLessThan(firstPass / 4)
+  })
+
+  it.each([
+    // 0.1° of longitude is 0.0711 px at zoom 0: 412 px wide holds it at 12.5, so 12.
+    ['wide', [[40, -3], [40.001, -2.9]], 412, 800, 12],
+    // 1° of latitude at 40° is about 0.9 px at zoom 0: 800 px high holds it at 9.8, so 9.
+    ['tall', [[40, -3], [41, -2.999]], 412, 800, 9],
+    ['a single place', [[40, -3], [40, -3]], 412, 800, 18],
+  ])('fits a %s route in the view at the zoom the map fits it', (_, at, width, height, zoom) => {
+    const track = buildTrack((at as number[][]).map(([lat, lng]) => ['2020-05-09 19:00:00', lat!, lng!, '0', 0, 30] as RoutePoint))
+    expect(fittingZoom(track, width as number, height as number)).toBe(zoom)
   })
 
   it('copes with a single point', () => {

@@ -3,7 +3,8 @@ import type { LeafletModule } from '../mapOwner'
 import { MarkerClusterGroup } from 'leaflet.markercluster'
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
 import type { HistoryHandoff } from '@/history/historyTypes'
-import { buildTrack, type Track } from './track'
+import type { Track } from './track'
+import { preparedRoute } from './prepared'
 import { RouteCanvas } from './routeCanvas'
 import { FollowRest, Playback } from './playback'
 import { PlayControls } from './playControls'
@@ -77,7 +78,8 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
   const object = handoff.object ?? {}
   const unit: SpeedUnit = asSpeedUnit(options.speedUnit)
   const offset = options.offset
-  const track = buildTrack(h.route)
+  const prepared = preparedRoute(h)
+  const track = prepared.track
   const n = track.n
   const layers: L.Layer[] = []
   const add = <T extends L.Layer>(layer: T): T => {
@@ -160,7 +162,7 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
   const summary = summaryPopup({ name: object.name, driving_length: object.driving_length, avg_speed: h.avg_speed, drives_duration: h.drives_duration, stops_duration: h.stops_duration, top_speed: h.top_speed })
   const summaryLayer = L.popup().setContent(summary)
   layers.push(summaryLayer)
-  const canvas = new RouteCanvas(L, track).addTo(map, (latlng) => summaryLayer.setLatLng(latlng).openOn(map))
+  const canvas = new RouteCanvas(L, track, prepared.geometries).addTo(map, (latlng) => summaryLayer.setLatLng(latlng).openOn(map))
 
   // The travelling marker.
   const traveller = travellingIcon(L, options.imageBase, object.icon)

@@ -8,8 +8,8 @@ import { readStoredUser } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import type { ObjectRecord } from '@/models/types'
 import { customPeriod, presetPeriod, requestHistory, type Period, type Preset } from './historyService'
-import { handOffHistory } from './historyHandoff'
-import type { HistoryObject } from './historyTypes'
+import { handOffHistory } from '@/map/route/handoff'
+import type { HistoryObject } from '@/map/route/types'
 import { loadLeaflet } from '@/map/mapOwner'
 
 /** How long the spinner stays after the reply. */

@@ -1,7 +1,7 @@
 // Work for a route done before its map exists: the map screen waits a moment before it builds
 // the map, and the track and the geometry of the zoom that shows the route whole can be ready by
 // then, so that the route is drawn as soon as the map is there.
-import type { HistoryObject } from '@/history/historyTypes'
+import type { HistoryObject } from './types'
 import { buildTrack, type Track } from './track'
 import { buildZoomGeometry, type ZoomGeometry } from './zoomGeometry'
 

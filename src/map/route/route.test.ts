@@ -6,7 +6,7 @@ import { buildTrack, projectX, projectY, unprojectLat } from './track'
 import { buildZoomGeometry, nearestSegment, segmentsIn } from './zoomGeometry'
 import { fillPercent } from './playControls.logic'
 import { fittingZoom } from './prepared'
-import type { RoutePoint } from '@/history/historyTypes'
+import type { RoutePoint } from './types'
 
 describe('speed', () => {
   it.each([

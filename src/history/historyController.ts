@@ -10,7 +10,6 @@ import type { ObjectRecord } from '@/models/types'
 import { customPeriod, presetPeriod, requestHistory, type Period, type Preset } from './historyService'
 import { handOffHistory } from '@/map/route/handoff'
 import type { HistoryObject } from '@/map/route/types'
-import { loadLeaflet } from '@/map/mapOwner'
 
 /** How long the spinner stays after the reply. */
 export const SPINNER_AFTER_REPLY_MS = 300
@@ -27,15 +26,15 @@ export interface RouteAhead {
   /** At the search: the drawing's code loads while the request is out. */
   load(): void
   /** Once the route is handed off: its track and first geometry are worked out while the map screen opens. */
-  prepare(history: HistoryObject): void
+  prepare(history: HistoryObject, offset: string): void
 }
 
 const routeAheadInPage: RouteAhead = {
-  load: () => void Promise.all([loadLeaflet(), import('@/map/route/routeLayer')]).catch(() => undefined),
-  prepare(history) {
+  load: () => void import('@/map/route/index').then((m) => m.loadDrawing()).catch(() => undefined),
+  prepare(history, offset) {
     // The map's area is the screen below its header, give or take the bars.
     const views = [56, 120].map((bars) => ({ width: window.innerWidth, height: window.innerHeight - bars }))
-    void import('@/map/route/prepared').then((m) => m.prepareRoute(history, views)).catch(() => undefined)
+    void import('@/map/route/prepared').then((m) => m.prepareRoute(history, views, offset)).catch(() => undefined)
   },
 }
 
@@ -125,7 +124,7 @@ export function historyController(deps: HistoryControllerDeps = {}) {
       return
     }
     await handOffHistory(res.history, chosen)
-    routeAhead.prepare(res.history)
+    routeAhead.prepare(res.history, state.offset)
     if (!left) go({ name: 'map' })
   }
 

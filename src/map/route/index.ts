@@ -1,7 +1,6 @@
 // The map's "history" mode draws the route through this factory. The drawing
-// itself (and the cluster plugin) loads with the first route shown.
+// itself (and the cluster plugin) loads with the history request, or with the first route shown.
 import { registerRouteLayer, type MapLayer, type RouteLayerContext } from '../mapLayer'
-import { loadLeaflet } from '../mapOwner'
 import { historyHandoffFor } from './handoff'
 import { homeService } from '@/lookups/homeService'
 import { readStoredUser } from '@/models/userModel'
@@ -9,6 +8,24 @@ import { convertTZ, utilService } from '@/app/utilService'
 import { zoomKey } from '@/app/storageKeys'
 import { global } from '@/app/global'
 import type { RouteLayer } from './routeLayer'
+import { preparedOffset } from './prepared'
+import { loadLeaflet, type LeafletModule } from '../mapOwner'
+
+export interface RouteDrawing {
+  L: LeafletModule
+  mod: typeof import('./routeLayer')
+}
+
+let drawing: RouteDrawing | null = null
+
+/** Loads Leaflet and the route's drawing (the history screen asks for it with the request). */
+export async function loadDrawing(): Promise<RouteDrawing> {
+  const [L, mod] = await Promise.all([loadLeaflet(), import('./routeLayer')])
+  return (drawing = { L, mod })
+}
+
+/** The drawing when it has loaded: the map then draws the route in the task that builds it. */
+export const loadedDrawing = (): RouteDrawing | null => drawing
 
 export function historyRouteLayer(context: RouteLayerContext): MapLayer {
   let layer: RouteLayer | null = null
@@ -18,16 +35,23 @@ export function historyRouteLayer(context: RouteLayerContext): MapLayer {
       const handoff = historyHandoffFor(context.options)
       if (!handoff || handoff.historyObject.route.length === 0) return
       const imei = String(handoff.object.imei ?? '')
-      void Promise.all([loadLeaflet(), import('./routeLayer'), readStoredUser()]).then(([L, mod, user]) => {
-        if (stopped) return
+      const draw = ({ L, mod }: RouteDrawing, offset: string) => {
         layer = mod.startRouteLayer(L, map, handoff, {
           speedUnit: context.units,
-          offset: convertTZ(user?.timezone ?? ''),
+          offset,
           imageBase: global.baseUrl,
           getAddress: (point) => homeService.getAddress(point),
           saveZoom: (zoom) => void utilService.setItem(zoomKey(imei), zoom),
           fitView: context.firstBuild,
         })
+      }
+      // Straight from the history screen, everything is at hand: drawn in the task that builds
+      // the map, not after the tasks queued behind it (the first tiles among them).
+      const loaded = loadedDrawing()
+      const offset = preparedOffset(handoff.historyObject)
+      if (loaded && offset !== undefined) return draw(loaded, offset)
+      void Promise.all([loadDrawing(), readStoredUser()]).then(([d, user]) => {
+        if (!stopped) draw(d, convertTZ(user?.timezone ?? ''))
       })
     },
     stop() {

@@ -5,7 +5,7 @@ import { FollowRest, Playback, segmentDuration } from './playback'
 import { buildTrack, projectX, projectY, unprojectLat } from './track'
 import { buildZoomGeometry, nearestSegment, segmentsIn } from './zoomGeometry'
 import { fillPercent } from './playControls.logic'
-import { fittingZoom } from './prepared'
+import { boundsOf, fittingZoom } from './prepared'
 import type { RoutePoint } from './types'
 
 describe('speed', () => {
@@ -225,7 +225,7 @@ describe('route geometry', () => {
     ['a single place', [[40, -3], [40, -3]], 412, 800, 18],
   ])('fits a %s route in the view at the zoom the map fits it', (_, at, width, height, zoom) => {
     const track = buildTrack((at as number[][]).map(([lat, lng]) => ['2020-05-09 19:00:00', lat!, lng!, '0', 0, 30] as RoutePoint))
-    expect(fittingZoom(track, width as number, height as number)).toBe(zoom)
+    expect(fittingZoom(boundsOf(track), width as number, height as number)).toBe(zoom)
   })
 
   it('copes with a single point', () => {

@@ -106,19 +106,10 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
   }
 
   // First view, before anything draws, so that nothing is drawn twice.
-  if (options.fitView !== false) {
-    let minLat = Infinity
-    let minLng = Infinity
-    let maxLat = -Infinity
-    let maxLng = -Infinity
-    for (let i = 0; i < n; i++) {
-      minLat = Math.min(minLat, track.lat[i]!)
-      maxLat = Math.max(maxLat, track.lat[i]!)
-      minLng = Math.min(minLng, track.lng[i]!)
-      maxLng = Math.max(maxLng, track.lng[i]!)
-    }
+  if (options.fitView !== false && n > 0) {
+    const b = prepared.bounds
     // Not animated: the clusters added next must not start in the middle of a zoom animation.
-    if (n > 0) map.fitBounds([[minLat, minLng], [maxLat, maxLng]], { animate: false })
+    map.fitBounds([[b.minLat, b.minLng], [b.maxLat, b.maxLng]], { animate: false })
   }
   // Stops.
   const stopsCluster = new MarkerClusterGroup({ showCoverageOnHover: false })

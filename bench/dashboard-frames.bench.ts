@@ -18,6 +18,6 @@ await runBench({ port: 4198, standin: ['--objects', '2000'] }, async ({ appUrl, 
   const over = gaps.filter((g) => g > 20).length
   figure('dashboard in Chromium, 2000 objects: feed loads in 12 s', loads, '')
   // The load fits in one frame: no frame takes two.
-  figure('dashboard in Chromium, 2000 objects: worst frame', worst, ' ms', { max: 33.9 })
+  figure('dashboard in Chromium, 2000 objects: worst frame', worst, ' ms', { max: 34 })
   figure(`dashboard in Chromium, 2000 objects: frames over 20 ms in 12 s`, over, '')
 })

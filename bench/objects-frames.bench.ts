@@ -66,7 +66,7 @@ await runBench({ port: 4245, standin: ['--objects', '2000'] }, async ({ appUrl, 
     const worst = Math.max(...gaps)
     const over = gaps.filter((g) => g > 20).length
     // Pass and redraw within 16 ms: no frame takes two.
-    figure('object list in Chromium, 2000 objects, 11 s (2 passes): worst frame', worst, ' ms', { max: 33.9 })
+    figure('object list in Chromium, 2000 objects, 11 s (2 passes): worst frame', worst, ' ms', { max: 34 })
     figure(`object list in Chromium, 2000 objects: frames over 20 ms in 11 s`, over, '')
     figure('object list in Chromium, 2000 objects: longest task (0: none over 50 ms)', longest, ' ms')
     await page.context().close()

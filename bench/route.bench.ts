@@ -3,10 +3,13 @@
 // In the app, as the user meets it (signed in, the history screen over the dashboard, the tile
 // layer): the time from the search tap to the route drawn at CPU ×1 and ×4, with where it goes
 // (request, reply to the map screen, the map's 500 ms build delay, the build), then the playback
-// at ×4 following the marker at zoom 16. Beside them, the route layer alone on a bare page.
+// at ×4 following the marker at zoom 16, and on from there at ×1. Beside them, the route layer
+// alone on a bare page.
 // Budgets: drawn within 1 s of the search tap, the 500 ms build delay counted apart, at ×1 and
-// ×4; playback at ×4 50 fps or more with no frame over 50 ms.
-// BENCH_ROUTE_PROFILE=1 prints the functions that cost most from the tap and during the playback at ×4.
+// ×4; playback at ×4 50 fps or more with no frame over 50 ms, at ×1 55 fps or more.
+// BENCH_ROUTE_PROFILE=1 prints the functions that cost most from the tap and during the playback
+// at ×4 (BENCH_ROUTE_PROFILE=trace: the main thread's work by kind and its long tasks);
+// BENCH_ROUTE_ALONE=0 leaves out the bare page.
 import type { CDPSession, Page } from '@playwright/test'
 import { seedAccounts } from '../server/seed'
 import { historyOf } from '../server/history'
@@ -51,9 +54,10 @@ function frames({ gaps, longest }: { gaps: number[]; longest: number }): Frames 
   return { fps: (gaps.length / total) * 1000, worst: Math.max(...gaps), slow: gaps.filter((g) => g > 34).length, longest }
 }
 
-function playbackFigures(figure: Bench['figure'], label: string, r: Frames): void {
-  figure(`${label}: playback following at zoom 16`, r.fps, ' fps', { min: 50 })
-  figure(`${label}: playback, worst frame`, r.worst, ' ms', { max: 50 })
+/** Budgets: at CPU x4 50 fps with no frame over 50 ms; at x1 55 fps. */
+function playbackFigures(figure: Bench['figure'], label: string, r: Frames, slowed = true): void {
+  figure(`${label}: playback following at zoom 16`, r.fps, ' fps', { min: slowed ? 50 : 55 })
+  figure(`${label}: playback, worst frame`, r.worst, ' ms', slowed ? { max: 50 } : undefined)
   figure(`${label}: playback, frames over 34 ms in 6 s`, r.slow, '')
   figure(`${label}: playback, longest task (0: none over 50 ms)`, r.longest, ' ms')
 }
@@ -212,6 +216,15 @@ async function playInApp(page: Page, cdp: CDPSession): Promise<Frames> {
   return frames(await profiled(cdp, async () => (await page.evaluate(FRAMES(PLAY_MS))) as { gaps: number[]; longest: number }))
 }
 
+/** Pauses, waits for the tiles of the place reached, and plays on. */
+async function playOn(page: Page): Promise<Frames> {
+  const button = shown(page).locator('.route-play-button')
+  await button.click()
+  await page.waitForTimeout(1500)
+  await button.click()
+  return frames((await page.evaluate(FRAMES(PLAY_MS))) as { gaps: number[]; longest: number })
+}
+
 await runBench({ port: 4255, standin: [] }, async ({ appUrl, newContext, figure }) => {
   const context = await newContext({ deviceScaleFactor: 2, bypassCSP: true })
   // The feeds refresh every 5 s, the shortest the settings allow.
@@ -240,11 +253,11 @@ await runBench({ port: 4255, standin: [] }, async ({ appUrl, newContext, figure 
   await page.waitForTimeout(3000)
   playbackFigures(figure, `route of ${POINTS} points in the app, CPU x4`, await playInApp(page, cdp))
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  playbackFigures(figure, `route of ${POINTS} points in the app`, await playOn(page), false)
 })
 
 // ---- the route layer alone, on a bare page ----
 
-// BENCH_ROUTE_ALONE=0 leaves it out, for quicker rounds while working on the app.
 if (process.env.BENCH_ROUTE_ALONE === '0') process.exit()
 
 async function drawAlone(page: Page): Promise<number> {

@@ -1,5 +1,5 @@
 import { http, apiUrlFor } from '@/providers/request'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { appTypeOf, type AlertType, type RuleObject, type StoredAlertRule } from './alertRules'
 
 export const alertsUrl = (): string => apiUrlFor('alerts.php')
@@ -70,7 +70,7 @@ export function setterBody(alert: AlertType, object: RuleObject, rule: CardRule,
 }
 
 async function runSetter(alert: AlertType, object: RuleObject, rule: CardRule): Promise<boolean> {
-  const user = await readStoredUser()
+  const user = userModel.get()
   if (!user) return false
   const body = setterBody(alert, object, rule, user.id)
   const res = await http.post(alertsUrl(), body)
@@ -91,7 +91,7 @@ const setter =
 export const alertsService = {
   /** The stored rules as the server sent them; null when the request failed. */
   async getUserEvents(): Promise<unknown | null> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) return null
     const res = await http.post(alertsUrl(), { cmd: 'GET_USER_EVENTS', user_id: user.id })
     return res.ok ? res.data : null

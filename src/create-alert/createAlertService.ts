@@ -1,5 +1,5 @@
 import { http } from '@/providers/request'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { alertsUrl, newIdOf } from '@/alerts/alertsService'
 import { ZONE_TYPES, type AlertRule, type RuleObject } from '@/alerts/alertRules'
 
@@ -53,7 +53,7 @@ export type SaveEventOutcome = 'saved' | 'sent' | 'failed'
 export const createAlertService = {
   /** Creates or updates the rule; a creation's id is written into the record. */
   async saveEvent(rule: AlertRule): Promise<SaveEventOutcome> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) return 'failed'
     const body = saveEventBody(rule, user.id)
     const res = await http.post(alertsUrl(), body)

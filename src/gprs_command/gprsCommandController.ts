@@ -2,7 +2,7 @@ import { computed, reactive, shallowRef } from 'vue'
 import { tc, tcText } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { confirmPopup } from '@/app/popup'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import { isDemoUser, isSubuserRecord, type ObjectRecord } from '@/models/types'
 import { searchRecords } from '@/app/recordSearch'
@@ -56,7 +56,6 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
   const templates = shallowRef<CommandTemplate[]>([])
   const devices = shallowRef<ObjectRecord[]>([])
   let remembered = { imei: '', name: '' }
-  let flagsSettled: Promise<void> = Promise.resolve()
 
   const pickerDevices = computed(() => searchDevices(devices.value, state.picker.search))
   const canSend = computed(() => state.form.command !== '' && !state.demo)
@@ -66,7 +65,6 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
   }
 
   async function loadCommands(): Promise<void> {
-    await flagsSettled
     if (left) return
     if (state.demo || state.subuser) return noPriv()
     state.working = true
@@ -82,7 +80,6 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
   }
 
   async function loadTemplates(): Promise<void> {
-    await flagsSettled
     if (left) return
     if (state.demo || state.subuser) return noPriv()
     const list = await gprsCommandService.getTemplates()
@@ -180,10 +177,9 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
       state.form.imei = first.imei
       state.form.name = first.name
     }
-    flagsSettled = readStoredUser().then((user) => {
-      state.demo = isDemoUser(user)
-      state.subuser = isSubuserRecord(user)
-    })
+    const user = userModel.get()
+    state.demo = isDemoUser(user)
+    state.subuser = isSubuserRecord(user)
   }
 
   build()

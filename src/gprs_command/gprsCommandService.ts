@@ -1,6 +1,6 @@
 import { http, apiUrlFor } from '@/providers/request'
 import { asRecord, type HttpFailure, type HttpResult } from '@/providers/http'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { userContext } from '@/models/userContext'
 import { fields, into, listOf, read, record, text, v } from '@/app/schema'
 
@@ -104,7 +104,7 @@ export function findTemplate(templates: readonly CommandTemplate[], name: string
 
 /** Every body starts with the whole identity of the stored user, then the operation's own fields. */
 async function post(fields: Record<string, unknown>): Promise<HttpResult> {
-  const user = await readStoredUser()
+  const user = userModel.get()
   if (!user) return noUser
   return http.post(apiUrlFor('cmd.php'), { ...userContext(user), ...fields })
 }

@@ -64,7 +64,7 @@ describe('history screen', () => {
     expect(go).toHaveBeenCalledWith({ name: 'map' })
     // The drawing's code was asked for with the request, its groundwork with the route handed off.
     expect(routeAhead.load).toHaveBeenCalledTimes(1)
-    expect(routeAhead.prepare).toHaveBeenCalledWith(historyHandoffFor(stored)!.historyObject, '+0530')
+    expect(routeAhead.prepare).toHaveBeenCalledWith(historyHandoffFor(stored)!.historyObject)
   })
 
   it('opens the map for a route too long for the store, keeping it in memory only', async () => {

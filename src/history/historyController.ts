@@ -1,10 +1,9 @@
 import { computed, reactive } from 'vue'
-import { convertTZ } from '@/app/utilService'
 import { dayjs } from '@/app/time'
 import { tc } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { go } from '@/app/navigation'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import type { ObjectRecord } from '@/models/types'
 import { customPeriod, presetPeriod, requestHistory, type Period, type Preset } from './historyService'
@@ -26,15 +25,15 @@ export interface RouteAhead {
   /** At the search: the drawing's code loads while the request is out. */
   load(): void
   /** Once the route is handed off: its track and first geometry are worked out while the map screen opens. */
-  prepare(history: HistoryObject, offset: string): void
+  prepare(history: HistoryObject): void
 }
 
 const routeAheadInPage: RouteAhead = {
   load: () => void import('@/map/route/index').then((m) => m.loadDrawing()).catch(() => undefined),
-  prepare(history, offset) {
+  prepare(history) {
     // The map's area is the screen below its header, give or take the bars.
     const views = [56, 120].map((bars) => ({ width: window.innerWidth, height: window.innerHeight - bars }))
-    void import('@/map/route/prepared').then((m) => m.prepareRoute(history, views, offset)).catch(() => undefined)
+    void import('@/map/route/prepared').then((m) => m.prepareRoute(history, views)).catch(() => undefined)
   },
 }
 
@@ -60,7 +59,7 @@ export function historyController(deps: HistoryControllerDeps = {}) {
     fromCustom: '',
     toCustom: '',
     working: false,
-    offset: '+0000',
+    offset: userModel.offset(),
   })
   let left = false
   const timers = new Set<ReturnType<typeof setTimeout>>()
@@ -71,11 +70,7 @@ export function historyController(deps: HistoryControllerDeps = {}) {
     state.to = p.to
   }
   computePreset()
-  // The presets other than the last hour wait for the offset; the user picks them after this read.
-  const ready = readStoredUser().then((user) => {
-    if (left || !user) return
-    state.offset = convertTZ(user.timezone)
-  })
+  const ready = Promise.resolve()
 
   const canSearchCustom = computed(() => customPeriod(state.fromCustom, state.toCustom, state.offset) !== null)
 
@@ -97,7 +92,7 @@ export function historyController(deps: HistoryControllerDeps = {}) {
     if (state.working) return
     state.working = true
     routeAhead.load()
-    const user = await readStoredUser()
+    const user = userModel.get()
     const finish = () => {
       const timer = setTimeout(() => {
         timers.delete(timer)
@@ -124,7 +119,7 @@ export function historyController(deps: HistoryControllerDeps = {}) {
       return
     }
     await handOffHistory(res.history, chosen)
-    routeAhead.prepare(res.history, state.offset)
+    routeAhead.prepare(res.history)
     if (!left) go({ name: 'map' })
   }
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { toast } from '@/app/toast'
 import { go } from '@/app/navigation'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
 import { requestHistory, utcText, type Period, type Preset } from './historyService'
 import { SPINNER_AFTER_REPLY_MS } from './historyController'
@@ -37,7 +37,7 @@ export function historyLegacyController(now: () => number = Date.now) {
 
   async function send(period: Period): Promise<void> {
     state.working = true
-    const user = await readStoredUser()
+    const user = userModel.get()
     const res = user ? await requestHistory(user, state.selectedImei, period, 'history.php') : null
     setTimeout(() => (state.working = false), SPINNER_AFTER_REPLY_MS)
     if (left || !res || !res.ok) return

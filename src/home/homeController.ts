@@ -1,14 +1,14 @@
-import { computed, effectScope, reactive, shallowRef, watch } from 'vue'
+import { computed, effectScope, nextTick, reactive, shallowRef, watch } from 'vue'
 import { appState, navBarVisible } from '@/app/appState'
 import { currentLang, tc, tcText, type TranslationKey } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { go } from '@/app/navigation'
-import { utilService, convertTZ } from '@/app/utilService'
+import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { hideSplash, lockPortrait } from '@/app/platform'
 import { session } from '@/session/session'
 import { objectsModel, feedFailed } from '@/models/objectsModel'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { isDemoUser, type ObjectRecord } from '@/models/types'
 import { settingsService } from '@/settings/settingsService'
 import { homepageCustomizerService, type HomepageSettings } from '@/homepage_customizer/homepageCustomizerService'
@@ -50,14 +50,6 @@ interface Action {
   /** Refused for a demo user. */
   demo: boolean
   run: () => unknown
-}
-
-/** The stored speed unit; a first read stores the default. */
-export async function readSpeedDisplay(): Promise<string> {
-  const stored = await utilService.getItem(KEYS.speedDisplay)
-  if (stored !== null) return stored
-  await utilService.setItem(KEYS.speedDisplay, 'kph')
-  return 'kph'
 }
 
 const UNIT_LABELS: Record<string, string> = { kph: 'km/h', mph: 'mph', kn: 'kn' }
@@ -106,10 +98,9 @@ async function onObjectsUpdated(): Promise<void> {
   const mine = session.token
   const list = objectsModel.get()
   await homeSession.ready
-  const units = await readSpeedDisplay()
-  // Signed out while the unit was read: this list is none of ours any more.
+  // Signed out meanwhile: this list is none of ours any more.
   if (!session.isCurrent(mine)) return
-  if (!listenerPass(list, dash, units, appState.value)) return
+  if (!listenerPass(list, dash, userModel.speedUnit(), appState.value)) return
   const selected = dash.objects[dash.currentIndex]
   if (selected) lookUpAddress(selected)
   activeVisit?.redraw()
@@ -154,12 +145,12 @@ export function homeController(options: HomeControllerOptions = {}) {
     })
   }
   const dash: DashboardState = homeSession.dashboard
-  const ready = readStoredUser().then((user) => {
-    if (user) {
-      dash.offset = convertTZ(user.timezone)
-      state.demo = isDemoUser(user)
-    }
-  })
+  const user = userModel.get()
+  if (user) {
+    dash.offset = userModel.offset()
+    state.demo = isDemoUser(user)
+  }
+  const ready = Promise.resolve()
   homeSession.ready = ready
 
   // 2.–4. Position, the feed's list, the row settings.
@@ -207,7 +198,8 @@ export function homeController(options: HomeControllerOptions = {}) {
     const create = options.createGauge
     if (!create) return
     // One gauge per visit, even when the first timer and the first redraw both ask for it.
-    gauge = readSpeedDisplay().then((units) => (left ? null : create(value, gaugeTitle(units))))
+    // After the page has drawn the card the gauge's canvas lies in.
+    gauge = nextTick().then(() => (left ? null : create(value, gaugeTitle(userModel.speedUnit()))))
   }
 
   function redraw(): void {
@@ -227,9 +219,7 @@ export function homeController(options: HomeControllerOptions = {}) {
     state.customSensors = getCustomSensors(record, settings)
     Object.assign(state, redrawFields(record, now()))
     refreshCard(record)
-    void readSpeedDisplay().then((units) => {
-      if (!left && record === selected()) setGauge(gaugeValue(record.speed, units))
-    })
+    setGauge(gaugeValue(record.speed, userModel.speedUnit()))
   }
 
   /** Narrows the shown list by the search text and redraws. */

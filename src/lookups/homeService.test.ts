@@ -3,6 +3,7 @@ import { homeService, cutAddress } from './homeService'
 import { fakeServer, freshStores, reply, textReply, failure } from '@/test/fakes'
 import { currentLang, useLanguage } from '@/app/i18n'
 import type { ObjectRecord } from '@/models/types'
+import { session } from '@/session/session'
 
 const user = {
   id: 7,
@@ -78,6 +79,7 @@ describe('requests', () => {
   })
 
   it('signed out: nothing is sent', async () => {
+    session.end()
     freshStores()
     const server = fakeServer({ '*': () => reply([]) })
     expect(await homeService.getUserObjects()).toMatchObject({ ok: false })

@@ -4,7 +4,7 @@ import type { HttpFailure } from '@/providers/http'
 import { asRecord } from '@/app/json'
 import { switchLanguage } from '@/app/i18n'
 import { localeOfServerName } from '@/lang/locales'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import type { ObjectRecord } from '@/models/types'
 import { fetchObjectList } from './objectList'
 import { read } from '@/app/schema'
@@ -50,7 +50,7 @@ export const homeService = {
    * objects included), or the HTTP client's failure value.
    */
   async getUserObjects(): Promise<ObjectRecord[] | HttpFailure> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) return noUser
     // Built from the stored record, not the one in memory: a screen may ask before the feed starts.
     const result = await fetchObjectList(user)
@@ -72,7 +72,7 @@ export const homeService = {
 
   /** The user's zones in the server's order; null when signed out, failed or not a list. A zone that cannot be drawn is left out. */
   async getUserZones(): Promise<ZoneRecord[] | null> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) return null
     const res = await http.post(apiUrlFor('getZones.php'), { user_id: user.id })
     return res.ok ? (read(ZoneList, res.data) ?? null) : null
@@ -80,7 +80,7 @@ export const homeService = {
 
   /** The user's place markers (one without an id or a position is left out); `privileges` travels as the stored JSON text, not parsed. */
   async getUserStaticMarkers(): Promise<PlaceMarker[] | null> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) return null
     const res = await http.post(apiUrlFor('getMarkers.php'), { user_id: user.id, privileges: user.privileges })
     return res.ok ? (read(PlaceMarkerList, res.data) ?? null) : null
@@ -92,7 +92,7 @@ export const homeService = {
    * two differ every check stores and switches again, to the same result.
    */
   async checkUserLangauge(): Promise<void> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) return
     const res = await http.post(apiUrlFor('user_settings.php'), { cmd: 'getAppLanguage', user_id: user.id })
     if (!res.ok) return

@@ -4,16 +4,15 @@
 import { reactive } from 'vue'
 import type * as Leaflet from 'leaflet'
 import { appState } from '@/app/appState'
-import { tcText } from '@/app/i18n'
+import { currentLang, tcText } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { every, type Repeater } from '@/app/timers'
-import { convertTZ, utilService } from '@/app/utilService'
+import { utilService } from '@/app/utilService'
 import { KEYS, zoomKey } from '@/app/storageKeys'
 import { useDayjsLocale } from '@/app/time'
 import { platform } from '@/app/platform'
 import { feedState, objectsModel } from '@/models/objectsModel'
-import { readStoredUser } from '@/models/userModel'
-import { displayFlags } from '@/models/displayFlags'
+import { userModel } from '@/models/userModel'
 import { homeService } from './lookups'
 import { parseMapOptions, storedZoom, type MapOptions, type MapRecord } from './mapOptions'
 import { positionOf, writePopupFields } from './markerRules'
@@ -89,12 +88,10 @@ export function mapController(options: MapControllerOptions) {
 
   async function construct(): Promise<void> {
     unlockOrientation()
-    const user = await readStoredUser()
-    offset = convertTZ(user?.timezone ?? '')
-    const lang = await utilService.getItem(KEYS.lang)
-    if (lang) void useDayjsLocale(lang)
+    offset = userModel.offset()
+    void useDayjsLocale(currentLang.value)
     const text = await utilService.getItem(KEYS.mapOptions)
-    units = (await utilService.getItem(KEYS.speedDisplay)) ?? 'kph'
+    units = userModel.speedUnit()
     if (left) return
     mapOptions = parseMapOptions(text, offset)
     state.type = mapOptions.type
@@ -134,9 +131,8 @@ export function mapController(options: MapControllerOptions) {
   }
 
   async function setMapStyle(): Promise<void> {
-    const [tail, arrows, showMarkers] = [await displayFlags.getShowTail(), await displayFlags.getShowArrows(), await displayFlags.getShowMarkers()]
     if (left || !owner) return
-    flags = { tail, arrows, markers: showMarkers }
+    flags = { tail: userModel.flag('showTail'), arrows: userModel.flag('showArrows'), markers: userModel.flag('showMarkers') }
     removeAll()
     const o = owner
     o.add(createBaseLayer(o.L, state.layerIndex, (text) => toast.warning(text)))
@@ -166,7 +162,7 @@ export function mapController(options: MapControllerOptions) {
       default:
         break
     }
-    if (await displayFlags.getShowZones()) {
+    if (userModel.flag('showZones')) {
       if (left || owner !== o) return
       const zones = new ZonesLayer(o.L, () => homeService.getUserZones())
       extras.push(zones)

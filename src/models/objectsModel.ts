@@ -8,7 +8,8 @@ import { parseExpiry } from '@/app/time'
 import { parseJson } from '@/app/json'
 import { session } from '@/session/session'
 import type { ObjectRecord } from './types'
-import { DEFAULT_REFRESH_SECONDS, MIN_REFRESH_SECONDS, storedRefreshSeconds } from './refreshInterval'
+import { DEFAULT_REFRESH_SECONDS, MIN_REFRESH_SECONDS } from './refreshInterval'
+import { userModel } from './userModel'
 
 const DEFAULT_INTERVAL = DEFAULT_REFRESH_SECONDS * 1000
 const STALE_AFTER_MS = 2 * 60 * 60 * 1000
@@ -123,9 +124,10 @@ export const objectsModel = {
   clean(): void {
     shared.value = []
   },
-  /** Starts the feed for the signed-in user; sign-out stops it and empties the list. */
+  /** Starts the feed for the signed-in user at their interval; sign-out stops it and empties the list. */
   initObjects(): void {
     if (timer !== undefined) return
+    intervalMs = userModel.refreshSeconds() * 1000
     forgetSignOut = session.onSignOut(() => {
       this.stopRefreshing()
       this.clean()
@@ -137,8 +139,9 @@ export const objectsModel = {
       void load()
     }, Math.max(intervalMs, MIN_REFRESH_SECONDS * 1000))
   },
+  /** The user's interval changed: a running feed restarts with it. */
   async initTimer(): Promise<void> {
-    intervalMs = (storedRefreshSeconds(await utilService.getItem(KEYS.receiveUpdates)) ?? DEFAULT_REFRESH_SECONDS) * 1000
+    intervalMs = userModel.refreshSeconds() * 1000
     if (timer !== undefined) {
       this.stopRefreshing()
       this.initObjects()

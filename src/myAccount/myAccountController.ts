@@ -1,14 +1,13 @@
 import { computed, reactive, shallowRef } from 'vue'
-import { utilService } from '@/app/utilService'
-import { KEYS } from '@/app/storageKeys'
 import { dayjs } from '@/app/time'
 import { alertPopup } from '@/app/popup'
 import { toast } from '@/app/toast'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { isDemoUser, type ObjectRecord, type UserRecord } from '@/models/types'
 import { homeService } from '@/lookups/homeService'
 import type { HttpFailure } from '@/providers/http'
 import { loadDayjsLocale } from '@/app/dayjsLocale'
+import { currentLang } from '@/app/i18n'
 import {
   daysChart,
   daysLeft,
@@ -62,13 +61,13 @@ export function myAccountController(deps: MyAccountDeps = defaultDeps) {
   const canChangePassword = computed(() => state.oldPassword !== '' && state.newPassword !== '' && state.confirmPassword !== '' && !state.passwordWorking)
 
   async function build(): Promise<void> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (left || !user) return
     state.user = { ...user }
     state.demo = isDemoUser(user)
     state.email = typeof user.email === 'string' ? user.email : ''
 
-    const locale = await loadDayjsLocale(await utilService.getItem(KEYS.lang))
+    const locale = await loadDayjsLocale(currentLang.value)
     if (left) return
     state.registrationDate = formatLocal(user.dt_reg, 'LLL', locale)
     state.expirationDate = formatLocal(user.account_expire_dt, 'LL', locale)

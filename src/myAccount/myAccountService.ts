@@ -1,7 +1,7 @@
 import { http, apiUrlFor } from '@/providers/request'
 import { parseJsonObject } from '@/app/json'
 import { read, record, v } from '@/app/schema'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { secureStore } from '@/app/secureStore'
 import { KEYS } from '@/app/storageKeys'
 
@@ -22,7 +22,7 @@ export interface PasswordFields {
 const AccountReply = record({ code: v.unknown(), result: v.optional(v.unknown()) })
 
 async function send(cmd: 'update_email' | 'update_password', fields: EmailFields | PasswordFields): Promise<AccountOutcome> {
-  const user = await readStoredUser()
+  const user = userModel.get()
   if (!user) return { kind: 'failed', status: -1 }
   const res = await http.post(apiUrlFor('my_account.php'), JSON.stringify({ cmd, user_id: user.id, ...fields }))
   if (!res.ok) return { kind: 'failed', status: res.status }

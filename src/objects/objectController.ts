@@ -5,12 +5,12 @@ import { tc, tText, tcText } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { go } from '@/app/navigation'
 import { every, type Repeater } from '@/app/timers'
-import { utilService, convertTZ } from '@/app/utilService'
+import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { lockPortrait } from '@/app/platform'
 import { atOffset } from '@/app/time'
 import { objectsModel } from '@/models/objectsModel'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { isDemoUser, isSubuserRecord, type ObjectRecord } from '@/models/types'
 import {
   addDisabled,
@@ -58,11 +58,6 @@ function installClickHandler(): void {
     if (target?.closest?.('.filter-toggle')) return
     closeDropDown?.()
   })
-}
-
-/** The stored unit; none stored reads as the settings' default, km/h. */
-async function readUnits(): Promise<string> {
-  return (await utilService.getItem(KEYS.speedDisplay)) ?? 'kph'
 }
 
 function parseOrder(text: string | null): string[] | null {
@@ -129,14 +124,15 @@ export function objectController(options: ObjectControllerOptions = {}) {
   void lockPortrait()
 
   // 4. The user record.
-  const ready = readStoredUser().then((user) => {
-    if (!user || left) return
+  const user = userModel.get()
+  if (user) {
     state.demo = isDemoUser(user)
     state.subuser = isSubuserRecord(user)
     state.limitDevices = user.obj_limit_num
     if (user.inactive_object_count !== undefined) state.inactiveCount = user.inactive_object_count
-    state.offset = convertTZ(user.timezone)
-  })
+    state.offset = userModel.offset()
+  }
+  const ready = Promise.resolve()
 
   closeDropDown = () => {
     state.dropDownOpen = false
@@ -151,8 +147,8 @@ export function objectController(options: ObjectControllerOptions = {}) {
 
   /** One pass: the display fields written into the feed's current list, then filter and sort again. */
   async function pass(clearWorking: boolean): Promise<void> {
-    const units = await readUnits()
     if (left) return
+    const units = userModel.speedUnit()
     const list = objectsModel.get()
     decorateAll(list, { units, objIndex: state.objIndex, now: now() })
     objects.value = list
@@ -193,6 +189,9 @@ export function objectController(options: ObjectControllerOptions = {}) {
 
   function applyStatusFilter(choice: StatusFilter, tap: boolean): void {
     state.search = ''
+    // The pass below filters by the new choice.
+    state.reverse = undefined
+    state.sortType = choice
     if (tap) {
       state.isLoading = true
       state.objIndex = undefined
@@ -202,8 +201,6 @@ export function objectController(options: ObjectControllerOptions = {}) {
         state.isLoading = false
       })
     }
-    state.reverse = undefined
-    state.sortType = choice
     if (choice !== 'All') {
       objects.value = filterByStatus(objects.value, choice, tc('STOPPED'))
       expandAt(objects.value, state.objIndex)

@@ -1,6 +1,6 @@
 import { reactive, computed, markRaw, shallowRef } from 'vue'
 import { toast } from '@/app/toast'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
 import { getFences } from '@/lookups/zoneList'
 import {
@@ -218,7 +218,7 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
 
   async function generateReport(): Promise<void> {
     if (!isFormValid(form)) return
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) {
       toast.error(TEXTS.noUser)
       return

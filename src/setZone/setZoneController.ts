@@ -5,12 +5,10 @@ import { reactive } from 'vue'
 import type * as Leaflet from 'leaflet'
 import { showToast } from '@/app/toast'
 import { every, type Repeater } from '@/app/timers'
-import { utilService } from '@/app/utilService'
-import { KEYS } from '@/app/storageKeys'
 import { goBack } from '@/app/navigation'
 import { objectsModel } from '@/models/objectsModel'
+import { userModel } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
-import { settingsService } from '@/settings/settingsService'
 import type { MapOwner } from '@/map/mapOwner'
 import { asMapLayer } from '@/map/mapLayer'
 import type { MapRecord } from '@/map/mapOptions'
@@ -53,8 +51,7 @@ export function setZoneController(options: SetZoneOptions) {
 
   async function construct(): Promise<void> {
     unlockOrientation()
-    units = await utilService.getItem(KEYS.speedDisplay)
-    if (left) return
+    units = userModel.speedUnit()
     drawList = objectsModel.get() as MapRecord[]
     timers.later(BUILD_DELAY_MS, () => void initializeMap())
   }
@@ -79,7 +76,7 @@ export function setZoneController(options: SetZoneOptions) {
     const o = owner
     if (!o) return
     storeLayerIndex(index)
-    const [tails, arrows, zones] = [await settingsService.getShowTail(), await settingsService.getShowArrows(), await settingsService.getShowZones()]
+    const [tails, arrows, zones] = [userModel.flag('showTail'), userModel.flag('showArrows'), userModel.flag('showZones')]
     if (left || o.isDestroyed) return
     poll?.stop()
     o.clear()

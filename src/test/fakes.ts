@@ -2,6 +2,8 @@ import { http, type HttpRequest, type HttpResult } from '@/providers/http'
 import { utilService } from '@/app/utilService'
 import { memoryStore } from '@/app/keyValueStore'
 import { secureStore } from '@/app/secureStore'
+import { userModel } from '@/models/userModel'
+import { parseUserRecord } from '@/models/types'
 import { usePlatform, type Destination, type Mail, type Position, type PushHandlers } from '@/app/platform'
 
 export interface SentRequest {
@@ -35,12 +37,20 @@ export const textReply = (text: string): HttpResult => {
 }
 export const failure = (status = -1): HttpResult => ({ ok: false, status, error: 'failed' })
 
-/** Fresh memory stores for the key-value and the protected store. */
+/**
+ * Fresh memory stores for the key-value and the protected store, held as a sign-in would hold
+ * them: the preferences of these texts, and a stored `user` as the signed-in one.
+ */
 export function freshStores(initial: Record<string, string> = {}) {
   const store = memoryStore(initial)
   const secure = memoryStore()
   utilService.useStore(store)
   secureStore.use(secure)
+  userModel.restore(initial)
+  if (initial.user !== undefined) {
+    const record = parseUserRecord(JSON.parse(initial.user))
+    if (record) userModel.set(record)
+  }
   return { store, secure }
 }
 

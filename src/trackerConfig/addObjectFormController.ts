@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { toast } from '@/app/toast'
 import { goBack } from '@/app/navigation'
 import { http, apiUrlFor } from '@/providers/request'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
 import { session } from '@/session/session'
 import { gsValues, type DeviceModel } from '@/objects/addObject/deviceList'
@@ -51,7 +51,7 @@ export function addObjectFormController() {
     if (fault) return void toast.warning(fault)
     state.working = true
     const signIn = session.token
-    const user = await readStoredUser()
+    const user = userModel.get()
     const res = user ? await http.post(apiUrlFor('addObject.php'), formBody(form, filledOrder, user.id)) : null
     state.working = false
     // A reply that outlived its sign-in must not act for the next user.

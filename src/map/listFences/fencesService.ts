@@ -1,5 +1,5 @@
 import { http } from '@/providers/request'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { shortUserContext } from '@/models/userContext'
 import { loadGroupReply, orderedKeys, placesUrl, UNGROUPED, type ZoneListEntry } from '@/lookups/zoneList'
 
@@ -100,7 +100,7 @@ export type SaveOutcome = { kind: 'ok' } | { kind: 'limit' } | { kind: 'other'; 
 export const fencesService = {
   /** Sends the save; a failed request is an outcome of its own, never silence. */
   async saveZone(form: ZoneForm): Promise<SaveOutcome> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) return { kind: 'failed' }
     const res = await http.post(placesUrl(), saveZoneBody(form, user))
     // An error page, even one sent with 200, is a failed save, not a reply to show.
@@ -113,7 +113,7 @@ export const fencesService = {
 
   /** True when the server answered; its reply text is not read. */
   async deleteZone(id: string): Promise<boolean> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) return false
     const res = await http.post(placesUrl(), { ...shortUserContext(user), cmd: 'delete_zone', zone_id: id })
     return res.ok
@@ -121,7 +121,7 @@ export const fencesService = {
 
   /** The group picker's entries, or null when the load failed. */
   async loadGroups(): Promise<GroupEntry[] | null> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) return null
     const reply = await loadGroupReply(user)
     if (!reply) return null

@@ -3,12 +3,11 @@
 import { registerRouteLayer, type MapLayer, type RouteLayerContext } from '../mapLayer'
 import { historyHandoffFor } from './handoff'
 import { homeService } from '@/lookups/homeService'
-import { readStoredUser } from '@/models/userModel'
-import { convertTZ, utilService } from '@/app/utilService'
+import { userModel } from '@/models/userModel'
+import { utilService } from '@/app/utilService'
 import { zoomKey } from '@/app/storageKeys'
 import { global } from '@/app/global'
 import type { RouteLayer } from './routeLayer'
-import { preparedOffset } from './prepared'
 import { loadLeaflet, type LeafletModule } from '../mapOwner'
 
 export interface RouteDrawing {
@@ -35,10 +34,10 @@ export function historyRouteLayer(context: RouteLayerContext): MapLayer {
       const handoff = historyHandoffFor(context.options)
       if (!handoff || handoff.historyObject.route.length === 0) return
       const imei = String(handoff.object.imei ?? '')
-      const draw = ({ L, mod }: RouteDrawing, offset: string) => {
+      const draw = ({ L, mod }: RouteDrawing) => {
         layer = mod.startRouteLayer(L, map, handoff, {
           speedUnit: context.units,
-          offset,
+          offset: userModel.offset(),
           imageBase: global.baseUrl,
           getAddress: (point) => homeService.getAddress(point),
           saveZoom: (zoom) => void utilService.setItem(zoomKey(imei), zoom),
@@ -48,11 +47,8 @@ export function historyRouteLayer(context: RouteLayerContext): MapLayer {
       // Straight from the history screen, everything is at hand: drawn in the task that builds
       // the map, not after the tasks queued behind it (the first tiles among them).
       const loaded = loadedDrawing()
-      const offset = preparedOffset(handoff.historyObject)
-      if (loaded && offset !== undefined) return draw(loaded, offset)
-      void Promise.all([loadDrawing(), readStoredUser()]).then(([d, user]) => {
-        if (!stopped) draw(d, convertTZ(user?.timezone ?? ''))
-      })
+      if (loaded) return draw(loaded)
+      void loadDrawing().then((d) => !stopped && draw(d))
     },
     stop() {
       stopped = true

@@ -15,8 +15,6 @@ export interface RouteBounds {
 export interface PreparedRoute {
   track: Track
   bounds: RouteBounds
-  /** The user's offset ("+0530") the screen that asked for the route knew. */
-  offset?: string
   /** Geometries built ahead, by zoom. */
   geometries: Map<number, ZoomGeometry>
 }
@@ -24,8 +22,6 @@ export interface PreparedRoute {
 // Keyed by the reply itself: the route goes with it when the hand-off forgets it.
 const prepared = new WeakMap<HistoryObject, PreparedRoute>()
 
-/** The offset handed over with a prepared route. */
-export const preparedOffset = (h: HistoryObject): string | undefined => prepared.get(h)?.offset
 
 export function boundsOf(track: Track): RouteBounds {
   const b = { minLat: Infinity, minLng: Infinity, maxLat: -Infinity, maxLng: -Infinity }
@@ -61,9 +57,8 @@ export function preparedRoute(h: HistoryObject): PreparedRoute {
  * Builds the track now and, each in a task of its own, the geometries of the zooms that fit the
  * route in the views given (the map's area is not known before its screen is shown).
  */
-export function prepareRoute(h: HistoryObject, views: readonly { width: number; height: number }[], offset?: string): void {
+export function prepareRoute(h: HistoryObject, views: readonly { width: number; height: number }[]): void {
   const p = preparedRoute(h)
-  p.offset = offset
   if (p.track.n < 2) return
   const zooms = new Set(views.map((v) => fittingZoom(p.bounds, v.width, v.height)))
   for (const zoom of zooms) {

@@ -3,7 +3,7 @@ import { tc } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { goBack } from '@/app/navigation'
 import { http, apiUrlFor } from '@/providers/request'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
 import { session } from '@/session/session'
 import { gsValues } from './deviceList'
@@ -75,7 +75,7 @@ export function addObjectController() {
     }
     state.working = true
     const mine = session.token
-    const user = await readStoredUser()
+    const user = userModel.get()
     const res = user ? await http.post(apiUrlFor('addObject.php'), saveBody(formData, user.id)) : null
     state.working = false
     // Signed out meanwhile: the reply is none of the next user's business.

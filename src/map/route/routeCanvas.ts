@@ -139,7 +139,7 @@ export class RouteCanvas {
     if (nearestSegment(g, world.x / f, world.y / f, TAP_TOLERANCE_PX / f) >= 0) this.onTap(e.latlng)
   }
 
-  /** The kept points' extent at the geometry's zoom, padded by what a stroke or an arrowhead reaches past them. */
+  /** The kept points' extent, in the pixels of the geometry's zoom. */
   private extentOf(g: ZoomGeometry): Extent {
     let e = this.extents.get(g)
     if (e) return e

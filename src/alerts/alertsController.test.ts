@@ -5,7 +5,6 @@ vi.mock('@/app/navigation', () => ({ go: vi.fn(), goRoot: vi.fn(), goBack: vi.fn
 import { go } from '@/app/navigation'
 import { toastLog } from '@/app/toast'
 import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
-import { homeService } from '@/lookups/homeService'
 import { session } from '@/session/session'
 import { alertsController, matchesFilters, START_DELAY_MS } from './alertsController'
 import { alertHandoff, alertsCache, clearAlertState } from './alertsCache'
@@ -45,9 +44,9 @@ async function open() {
 
 beforeEach(() => {
   vi.useFakeTimers()
+  session.end()
   freshStores({ user: JSON.stringify(USER) })
   clearAlertState()
-  homeService.resetForTests()
   toastLog.length = 0
 })
 afterEach(() => vi.useRealTimers())

@@ -9,6 +9,7 @@ import { createAlertService } from '@/create-alert/createAlertService'
 import { decodeRules, EDITABLE_TYPES, ZONE_TYPES, type AlertRule } from './alertRules'
 import { alertsService, sortPerObject } from './alertsService'
 import { alertHandoff, alertsCache } from './alertsCache'
+import { createVisit, type Visit } from '@/app/visit'
 
 export const START_DELAY_MS = 200
 export const LOAD_FAILED = 'The events could not be loaded.'
@@ -51,7 +52,7 @@ export function matchesFilters(rule: AlertRule, nameFilter: string, objectFilter
  * the rules and the zones have all arrived, so a switch never re-sends a
  * rule whose zones were missing only because the zones came late.
  */
-export function alertsController() {
+export function alertsController(visit: Visit = createVisit()) {
   const events = shallowRef<AlertRule[]>(alertsCache.get())
   const state = reactive({
     working: alertsCache.get().length === 0,
@@ -60,15 +61,13 @@ export function alertsController() {
     eventObjectFilter: '',
     expanded: [] as unknown[],
   })
-  let left = false
-  let timer: ReturnType<typeof setTimeout> | undefined
 
   const shown = computed(() => events.value.filter((r) => matchesFilters(r, state.eventFilter, state.eventObjectFilter)))
 
   /** The objects, then the rules; null when either failed. */
   async function loadRules(): Promise<{ objects: ObjectRecord[]; stored: unknown } | null> {
     const objects = await homeService.getUserObjects()
-    if (!left) state.working = false
+    if (!visit.ended) state.working = false
     if (!Array.isArray(objects)) return null
     const stored = await alertsService.getUserEvents()
     return stored === null ? null : { objects, stored }
@@ -80,25 +79,22 @@ export function alertsController() {
     // Signed out meanwhile: the rules are no one's any more.
     if (!session.isCurrent(mine)) return
     if (!loaded) {
-      if (!left) showToast('error', LOAD_FAILED)
+      if (!visit.ended) showToast('error', LOAD_FAILED)
       return
     }
     const decoded = decodeRules(loaded.stored, loaded.objects, zones ?? ([] as ZoneListEntry[]))
     if (!decoded) {
-      if (!left) showToast('error', LOAD_FAILED)
+      if (!visit.ended) showToast('error', LOAD_FAILED)
       return
     }
     if (Array.isArray(loaded.stored)) sortPerObject(loaded.stored, loaded.objects)
     // A load that finishes after the screen was left still refreshes the cache.
     alertsCache.set(decoded)
-    if (!left) events.value = decoded
+    if (!visit.ended) events.value = decoded
   }
 
   const ready = new Promise<void>((resolve) => {
-    timer = setTimeout(() => {
-      timer = undefined
-      void load().then(resolve)
-    }, START_DELAY_MS)
+    visit.later(START_DELAY_MS, () => void load().then(resolve))
   })
 
   async function setActive(rule: AlertRule, on: boolean): Promise<void> {
@@ -113,7 +109,7 @@ export function alertsController() {
       // The server still holds the rule as it was: show that again.
       rule.isActive = before
       triggerRef(events)
-      if (!left) showToast('error', SAVE_FAILED)
+      if (!visit.ended) showToast('error', SAVE_FAILED)
     }
   }
 
@@ -137,10 +133,7 @@ export function alertsController() {
     },
     toggleExpanded,
     isExpanded: (rule: AlertRule) => state.expanded.includes(rule.event_id),
-    leave() {
-      left = true
-      if (timer !== undefined) clearTimeout(timer)
-    },
+    leave: visit.end,
   }
 }
 

@@ -8,6 +8,7 @@ import { isDemoUser, isSubuserRecord, type ObjectRecord } from '@/models/types'
 import { searchRecords } from '@/app/recordSearch'
 import { commandLog } from './commandLog'
 import { findTemplate, gprsCommandService, isFailure, type CommandLogEntry, type CommandTemplate } from './gprsCommandService'
+import { createVisit, type Visit } from '@/app/visit'
 
 export const CUSTOM = 'Custom'
 export const LIST_FAILED = 'The command list could not be loaded.'
@@ -40,8 +41,7 @@ const startForm = (): CommandForm => ({ imei: '', name: '', gateway: 'gprs', tem
 export const searchDevices = (devices: readonly ObjectRecord[], search: string): ObjectRecord[] => searchRecords(devices, search)
 
 /** One visit of the command screen. */
-export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
-  let left = false
+export function gprsCommandController(deps: GprsCommandDeps = defaultDeps, visit: Visit = createVisit()) {
   const state = reactive({
     form: startForm(),
     demo: false,
@@ -65,11 +65,11 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
   }
 
   async function loadCommands(): Promise<void> {
-    if (left) return
+    if (visit.ended) return
     if (state.demo || state.subuser) return noPriv()
     state.working = true
     const list = await gprsCommandService.getCommands()
-    if (left) return
+    if (visit.ended) return
     state.working = false
     if (isFailure(list)) {
       // The form comes back so the user can still send; the old list stays as it was.
@@ -80,10 +80,10 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
   }
 
   async function loadTemplates(): Promise<void> {
-    if (left) return
+    if (visit.ended) return
     if (state.demo || state.subuser) return noPriv()
     const list = await gprsCommandService.getTemplates()
-    if (left || isFailure(list)) return
+    if (visit.ended || isFailure(list)) return
     templates.value = list
   }
 
@@ -138,7 +138,7 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
     if (state.demo) return noPriv()
     const { command, gateway, imei, template, sim_number, type } = state.form
     const res = await gprsCommandService.sendCommand({ cmd: command, gateway, imei, name: template, sim_number, type })
-    if (left) return
+    if (visit.ended) return
     if (isFailure(res)) return void toast.warning(SEND_FAILED)
     await loadCommands()
   }
@@ -146,9 +146,9 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
   async function deleteCommand(entry: CommandLogEntry): Promise<void> {
     if (state.demo || state.subuser) return noPriv()
     const ok = await deps.confirm(tc('GPRS_COMMAND'), tc('WANT_TO_DELETE'), tc('CANCEL'), tc('OK'))
-    if (!ok || left) return
+    if (!ok || visit.ended) return
     const res = await gprsCommandService.deleteCommand(entry.id)
-    if (left) return
+    if (visit.ended) return
     if (isFailure(res)) return void toast.warning(DELETE_FAILED)
     await loadCommands()
   }
@@ -205,9 +205,7 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
     toggleReply,
     replyText,
     statusText,
-    leave: () => {
-      left = true
-    },
+    leave: visit.end,
   }
 }
 

@@ -9,6 +9,8 @@ import type { ObjectRecord } from '@/models/types'
 import { customPeriod, presetPeriod, requestHistory, type Period, type Preset } from './historyService'
 import { handOffHistory } from '@/map/route/handoff'
 import type { HistoryObject } from '@/map/route/types'
+import { createVisit, type Visit } from '@/app/visit'
+import { session } from '@/session/session'
 
 /** How long the spinner stays after the reply. */
 export const SPINNER_AFTER_REPLY_MS = 300
@@ -44,7 +46,7 @@ export interface HistoryControllerDeps {
 }
 
 /** One visit of the history screen. */
-export function historyController(deps: HistoryControllerDeps = {}) {
+export function historyController(deps: HistoryControllerDeps = {}, visit: Visit = createVisit()) {
   const now = deps.now ?? Date.now
   const weekStart = deps.weekStart ?? localeWeekStart
   const routeAhead = deps.routeAhead ?? routeAheadInPage
@@ -61,8 +63,6 @@ export function historyController(deps: HistoryControllerDeps = {}) {
     working: false,
     offset: userModel.offset(),
   })
-  let left = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function computePreset(): void {
     const p = presetPeriod(state.choice, now(), state.offset, weekStart())
@@ -93,36 +93,36 @@ export function historyController(deps: HistoryControllerDeps = {}) {
     state.working = true
     routeAhead.load()
     const user = userModel.get()
-    const finish = () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        state.working = false
-      }, SPINNER_AFTER_REPLY_MS)
-      timers.add(timer)
-    }
+    const finish = () => visit.later(SPINNER_AFTER_REPLY_MS, () => (state.working = false))
     if (!user) {
-      if (!left) toast.error(LOAD_FAILED)
+      if (!visit.ended) toast.error(LOAD_FAILED)
       finish()
       return
     }
     const chosen = getObjectByImei(state.selectedImei)
+    const signIn = session.token
     const res = await requestHistory(user, state.selectedImei, period)
-    // A reply that comes after the screen was left opens nothing: the user has moved on.
-    if (left) return
+    // A reply that outlived its sign-in opens nothing.
+    if (!session.isCurrent(signIn)) return
     finish()
+    const route = res.ok && res.history.route.length > 0 ? res.history : null
+    // The screen was left meanwhile: only a route still opens the map, wherever the user is now.
+    if (visit.ended && !route) return
     if (!res.ok) {
       toast.error(LOAD_FAILED)
       return
     }
-    if (res.history.route.length === 0) {
+    if (!route) {
       toast.info(tc('NO_DATA'))
       return
     }
-    await handOffHistory(res.history, chosen)
-    routeAhead.prepare(res.history)
-    if (!left) go({ name: 'map' })
+    await handOffHistory(route, chosen)
+    if (!session.isCurrent(signIn)) return
+    routeAhead.prepare(route)
+    go({ name: 'map' })
   }
 
+  visit.onLeave(() => (state.working = false))
   return {
     state,
     ready,
@@ -136,12 +136,7 @@ export function historyController(deps: HistoryControllerDeps = {}) {
       const p = customPeriod(state.fromCustom, state.toCustom, state.offset)
       return p ? sendHistoryRequest(p) : Promise.resolve()
     },
-    leave(): void {
-      left = true
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-      state.working = false
-    },
+    leave: visit.end,
   }
 }
 

@@ -13,7 +13,7 @@ import { homepageCustomizerService, type HomepageSettings } from '@/homepage_cus
 import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
 import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
-import { homeController, resetHomeForTests, type HomeVisit } from './homeController'
+import { homeController, type HomeVisit } from './homeController'
 import { session } from '@/session/session'
 import { listenerCount } from '@/app/eventBus'
 
@@ -61,8 +61,6 @@ async function settle(): Promise<void> {
 
 beforeEach(async () => {
   session.end()
-  resetHomeForTests()
-  objectsModel.resetForTests()
   appState.value = undefined
   toastLog.length = 0
   goMock.mockClear()

@@ -1,4 +1,4 @@
-import { computed, effectScope, nextTick, reactive, shallowRef, watch } from 'vue'
+import { computed, nextTick, reactive, shallowRef, watch } from 'vue'
 import { appState, navBarVisible } from '@/app/appState'
 import { currentLang, tc, tcText, type TranslationKey } from '@/app/i18n'
 import { toast } from '@/app/toast'
@@ -17,6 +17,7 @@ import { homeSession } from './homeState'
 import { getCustomSensors, isSensorVisible } from './sensorValues'
 import type { GaugeHandle } from './speedGauge'
 import { CONNECTION_ICONS, emptyDashboard, gaugeValue, ignitionWord, indexFor, listenerPass, narrow, redrawFields, shownStatus, stepIndex, type DashboardState } from './dashboardFields'
+import { createVisit, type Visit } from '@/app/visit'
 
 const UPDATED = 'objectsModel.updated'
 const LANGUAGE_CHECK_MS = 15 * 60 * 1000
@@ -61,15 +62,6 @@ export function gaugeTitle(units: string): string {
 
 // ---- app-wide: the update listener, its address lookups and the language timer ----
 
-interface Visit {
-  markLoaded(): void
-  redraw(): void
-  refreshCard(record: ObjectRecord): void
-}
-
-let activeVisit: Visit | null = null
-/** The side menu's action being run: the page's build and its route watch may both hand it over. */
-let nestedInFlight: string | null = null
 /** Records with an address request open, so that one load asks once per record. */
 const lookingUp = new WeakSet<ObjectRecord>()
 
@@ -82,7 +74,7 @@ function lookUpAddress(record: ObjectRecord): void {
     // A failed lookup leaves the row as it was; a reply always lands in the record it was asked for.
     if (address === null || !session.isCurrent(mine)) return
     record.address = address
-    activeVisit?.refreshCard(record)
+    homeSession.shown?.refreshCard(record)
   })
 }
 
@@ -92,7 +84,7 @@ function lookUpAddress(record: ObjectRecord): void {
  * also while other screens show.
  */
 async function onObjectsUpdated(): Promise<void> {
-  activeVisit?.markLoaded()
+  homeSession.shown?.markLoaded()
   const dash = homeSession.dashboard
   if (!dash) return
   const mine = session.token
@@ -103,19 +95,14 @@ async function onObjectsUpdated(): Promise<void> {
   if (!listenerPass(list, dash, userModel.speedUnit(), appState.value)) return
   const selected = dash.objects[dash.currentIndex]
   if (selected) lookUpAddress(selected)
-  activeVisit?.redraw()
+  homeSession.shown?.redraw()
 }
 
-/** For tests: forget the shown visit. */
-export function resetHomeForTests(): void {
-  activeVisit = null
-  nestedInFlight = null
-}
 
 // ---- one visit of the dashboard ----
 
 /** State and operations of one visit of the dashboard. */
-export function homeController(options: HomeControllerOptions = {}) {
+export function homeController(options: HomeControllerOptions = {}, visit: Visit = createVisit()) {
   const now = options.now ?? Date.now
   const state = reactive({
     loading: false,
@@ -132,16 +119,15 @@ export function homeController(options: HomeControllerOptions = {}) {
   /** What the card shows, as a snapshot: the shared records stay out of Vue's reactivity. */
   const card = shallowRef<CardView | null>(null)
   let settings: HomepageSettings = homepageCustomizerService.get()
-  let left = false
   let gauge: Promise<GaugeHandle | null> | null = null
-  const timers: ReturnType<typeof setTimeout>[] = []
-  const later = (ms: number, work: () => void) => timers.push(setTimeout(() => !left && work(), ms))
 
   // 1. The stored record gives the offset and the demo flag; nothing runs before it is read.
   if (!homeSession.dashboard) {
     homeSession.dashboard = emptyDashboard()
     session.onSignOut(() => {
       homeSession.dashboard = null
+      homeSession.shown = null
+      homeSession.nestedInFlight = null
     })
   }
   const dash: DashboardState = homeSession.dashboard
@@ -185,7 +171,7 @@ export function homeController(options: HomeControllerOptions = {}) {
   }
 
   function refreshCard(record: ObjectRecord): void {
-    if (left || record !== selected()) return
+    if (visit.ended || record !== selected()) return
     card.value = { name: record.name ?? '', active: record.active === 'true', rows: rowsOf(record) }
   }
 
@@ -199,11 +185,11 @@ export function homeController(options: HomeControllerOptions = {}) {
     if (!create) return
     // One gauge per visit, even when the first timer and the first redraw both ask for it.
     // After the page has drawn the card the gauge's canvas lies in.
-    gauge = nextTick().then(() => (left ? null : create(value, gaugeTitle(userModel.speedUnit()))))
+    gauge = nextTick().then(() => (visit.ended ? null : create(value, gaugeTitle(userModel.speedUnit()))))
   }
 
   function redraw(): void {
-    if (left) return
+    if (visit.ended) return
     const shown = dash.objects
     if (dash.currentIndex >= shown.length) dash.currentIndex = 0
     state.empty = !state.loading && shown.length === 0
@@ -287,11 +273,9 @@ export function homeController(options: HomeControllerOptions = {}) {
     await action.run()
   }
 
-  // The visit's derived values live in a scope of their own, stopped when the visit ends.
-  const scope = effectScope()
   // After a failed first load the bar stays usable: the user need not wait for the server.
-  const loadFailed = scope.run(() => computed(() => state.loading && feedFailed.value))!
-  const menuDisabled = scope.run(() => computed(() => (state.loading && !loadFailed.value) || state.empty))!
+  const loadFailed = visit.run(() => computed(() => state.loading && feedFailed.value))
+  const menuDisabled = visit.run(() => computed(() => (state.loading && !loadFailed.value) || state.empty))
 
   /** A tap on the menu bar; the bar takes no taps while loading or with nothing shown. */
   function tap(route: string): Promise<void> {
@@ -301,13 +285,13 @@ export function homeController(options: HomeControllerOptions = {}) {
 
   /** The side menu's action, cleared from the route first so that coming back does not run it again. */
   async function runNested(name: string | null | undefined): Promise<void> {
-    if (!isAction(name) || nestedInFlight === name) return
-    nestedInFlight = name
+    if (!isAction(name) || homeSession.nestedInFlight === name) return
+    homeSession.nestedInFlight = name
     try {
       await options.clearNested?.()
       await runAction(name)
     } finally {
-      nestedInFlight = null
+      homeSession.nestedInFlight = null
     }
   }
 
@@ -316,19 +300,19 @@ export function homeController(options: HomeControllerOptions = {}) {
     const record = selected()
     if (!record || record.active !== 'true') return
     await ready
-    if (!left) await openMap(record)
+    if (!visit.ended) await openMap(record)
   }
 
   // Read afresh on every redraw, so a placement saved in settings shows at once.
-  const menu = scope.run(() =>
+  const menu = visit.run(() =>
     computed(() => {
       void settingsService.placement.value
       return settingsService.getHomeMenu()
     }),
-  )!
+  )
 
   // A language switch while the card shows (the 15-minute check) redraws its texts.
-  scope.run(() =>
+  visit.run(() =>
     watch(currentLang, () => {
       const record = selected()
       if (record) refreshCard(record)
@@ -336,7 +320,7 @@ export function homeController(options: HomeControllerOptions = {}) {
   )
 
   // 5.–8. The delayed redraw, the listener and the language timer (both once per sign-in), an empty search.
-  if (appState.value !== undefined) later(1000, redraw)
+  if (appState.value !== undefined) visit.later(1000, redraw)
   const registeredNow = session.once('home.updateListener', () => session.listen(UPDATED, () => void onObjectsUpdated()))
   session.once('home.languageCheck', () => {
     const timer = session.every(LANGUAGE_CHECK_MS, () => void homeService.checkUserLangauge())
@@ -345,7 +329,7 @@ export function homeController(options: HomeControllerOptions = {}) {
   dash.objFilter = ''
   state.objFilter = ''
 
-  const visit: Visit = {
+  const shown = {
     markLoaded: () => {
       state.loading = false
       state.empty = dash.objects.length === 0
@@ -353,7 +337,7 @@ export function homeController(options: HomeControllerOptions = {}) {
     redraw,
     refreshCard,
   }
-  activeVisit = visit
+  homeSession.shown = shown
   // A list that arrived before the listener existed still gets its display fields.
   if (registeredNow && list.length) void onObjectsUpdated()
 
@@ -364,21 +348,18 @@ export function homeController(options: HomeControllerOptions = {}) {
 
   // The page start: the first draw, the gauge at 0 and the bar, the splash.
   applyFilter()
-  later(1, () => {
+  visit.later(1, () => {
     // The first redraw may have made it already, with the selected object's speed.
     setGauge(0, true)
     navBarVisible.value = true
   })
-  later(1, () => void hideSplash())
+  visit.later(1, () => void hideSplash())
 
-  function leave(): void {
-    left = true
-    scope.stop()
-    for (const id of timers) clearTimeout(id)
-    if (activeVisit === visit) activeVisit = null
+  visit.onLeave(() => {
+    if (homeSession.shown === shown) homeSession.shown = null
     void gauge?.then((g) => g?.destroy())
     gauge = null
-  }
+  })
 
   return {
     state,
@@ -395,7 +376,7 @@ export function homeController(options: HomeControllerOptions = {}) {
     runNested,
     /** Texts of the title of a menu entry: a key is translated, a fixed text shows unchanged. */
     title: (key: string) => tcText(key),
-    leave,
+    leave: visit.end,
   }
 }
 

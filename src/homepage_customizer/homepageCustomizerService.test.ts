@@ -26,7 +26,7 @@ const rowNames = (map: HomepageSettings, imei: string) => Object.keys(map[imei].
 
 beforeEach(() => {
   service.clean()
-  objectsModel.resetForTests()
+  session.end()
   userModel.set(user)
   settingsReply = () => reply({})
   server = fakeServer({ 'objects_settings.php': () => settingsReply() })

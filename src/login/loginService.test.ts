@@ -39,7 +39,6 @@ describe('loginService', () => {
   })
   afterEach(() => {
     session.end()
-    objectsModel.resetForTests()
     vi.useRealTimers()
   })
 
@@ -172,7 +171,6 @@ describe('sign-in screen', () => {
   })
   afterEach(() => {
     session.end()
-    objectsModel.resetForTests()
     vi.useRealTimers()
   })
 

@@ -17,7 +17,7 @@ const user = {
 const storedUser = () => freshStores({ user: JSON.stringify(user) })
 
 beforeEach(async () => {
-  homeService.resetForTests()
+  session.end()
   await useLanguage('en')
 })
 

@@ -9,6 +9,7 @@ import type { ObjectRecord } from '@/models/types'
 import { fetchObjectList } from './objectList'
 import { read } from '@/app/schema'
 import { PlaceMarkerList, ZoneList, type PlaceMarker, type ZoneRecord } from './records'
+import { session } from '@/session/session'
 
 export type { PlaceMarker, ZoneRecord }
 
@@ -20,6 +21,10 @@ export interface LatLng {
 
 /** The list of the last successful fetch; replaced, never merged, and kept across sign-outs. */
 let cache: ObjectRecord[] = []
+// The cached objects are the user's: none stays after sign-out.
+session.onEverySignOut(() => {
+  cache = []
+})
 
 const noUser: HttpFailure = { ok: false, status: -1, error: 'no stored user' }
 
@@ -100,10 +105,5 @@ export const homeService = {
     if (typeof language !== 'string' || language === '' || language === user.language) return
     const code = localeOfServerName(language)
     if (code) await switchLanguage(code)
-  },
-
-  /** For tests: a fresh start. */
-  resetForTests(): void {
-    cache = []
   },
 }

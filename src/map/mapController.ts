@@ -6,7 +6,7 @@ import type * as Leaflet from 'leaflet'
 import { appState } from '@/app/appState'
 import { currentLang, tcText } from '@/app/i18n'
 import { toast } from '@/app/toast'
-import { every, type Repeater } from '@/app/timers'
+import type { Repeater } from '@/app/timers'
 import { utilService } from '@/app/utilService'
 import { KEYS, zoomKey } from '@/app/storageKeys'
 import { useDayjsLocale } from '@/app/time'
@@ -19,13 +19,14 @@ import { positionOf, writePopupFields } from './markerRules'
 import { allObjectsTick, applyFilterBox, buildMarker, lastPosition, singleObjectTick, toggleTooltips, type ObjectMarker, type ViewFlags } from './objectsTick'
 import type { MapOwner } from './mapOwner'
 import { asMapLayer, routeLayer, type MapLayer } from './mapLayer'
-import { openStoredMap, storeLayerIndex, unlockOrientation, visitTimers } from './mapVisit'
+import { openStoredMap, storeLayerIndex, unlockOrientation } from './mapVisit'
 import './route'
 import { buildPopupView, type PopupView } from './popupView'
 import { BASE_LAYERS, createBaseLayer } from './layers/baseLayer'
 import { ObjectsLayer, SLIDE_MS } from './layers/objectsLayer'
 import { ZonesLayer } from './layers/zonesLayer'
 import { PlaceMarkersLayer } from './layers/placeMarkersLayer'
+import { createVisit, type Visit } from '@/app/visit'
 
 export const TICK_MS = 3000
 const BUILD_DELAY_MS = 500
@@ -45,7 +46,7 @@ export interface MapControllerOptions {
   showLoading?: () => Promise<{ dismiss(): unknown } | null>
 }
 
-export function mapController(options: MapControllerOptions) {
+export function mapController(options: MapControllerOptions, visit: Visit = createVisit()) {
   const state = reactive({
     /** "object", "general" or none until the map is built. */
     refreshButton: '' as '' | 'single' | 'general',
@@ -59,7 +60,6 @@ export function mapController(options: MapControllerOptions) {
     playState: 'play',
     built: false,
   })
-  let left = false
   let mapOptions: MapOptions = { type: 'all' }
   let units = 'kph'
   let offset = '+0000'
@@ -74,7 +74,6 @@ export function mapController(options: MapControllerOptions) {
   let ownPosition: Leaflet.Marker | null = null
   let route: MapLayer | null = null
   const extras: MapLayer[] = []
-  const timers = visitTimers(() => left)
   const loadings: { dismiss(): unknown }[] = []
   /** The popups whose opening runs the popup fill, with the record each shows. */
   const recordPopups = new WeakMap<Leaflet.Popup, { record: MapRecord; view: PopupView }>()
@@ -92,15 +91,15 @@ export function mapController(options: MapControllerOptions) {
     void useDayjsLocale(currentLang.value)
     const text = await utilService.getItem(KEYS.mapOptions)
     units = userModel.speedUnit()
-    if (left) return
+    if (visit.ended) return
     mapOptions = parseMapOptions(text, offset)
     state.type = mapOptions.type
     drawList = objectsModel.get() as MapRecord[]
-    timers.later(BUILD_DELAY_MS, () => void initializeMap())
+    visit.later(BUILD_DELAY_MS, () => void initializeMap())
   }
 
   async function initializeMap(): Promise<void> {
-    const opened = await openStoredMap(options.area, () => left)
+    const opened = await openStoredMap(options.area, visit)
     if (!opened) return
     owner = opened.owner
     owner.map.on('popupopen', onPopupOpen)
@@ -131,7 +130,7 @@ export function mapController(options: MapControllerOptions) {
   }
 
   async function setMapStyle(): Promise<void> {
-    if (left || !owner) return
+    if (visit.ended || !owner) return
     flags = { tail: userModel.flag('showTail'), arrows: userModel.flag('showArrows'), markers: userModel.flag('showMarkers') }
     removeAll()
     const o = owner
@@ -140,11 +139,11 @@ export function mapController(options: MapControllerOptions) {
     switch (mapOptions.type) {
       case 'all':
         addAllObjectsToMap()
-        tick = every(TICK_MS, () => intervalUpdate(), false)
+        tick = visit.every(TICK_MS, () => intervalUpdate(), false)
         break
       case 'object':
         addObject()
-        tick = every(TICK_MS, () => intervalSingleUpdate(), false)
+        tick = visit.every(TICK_MS, () => intervalSingleUpdate(), false)
         o.map.on('zoomend', saveZoom)
         break
       case 'event':
@@ -163,7 +162,7 @@ export function mapController(options: MapControllerOptions) {
         break
     }
     if (userModel.flag('showZones')) {
-      if (left || owner !== o) return
+      if (visit.ended || owner !== o) return
       const zones = new ZonesLayer(o.L, () => homeService.getUserZones())
       extras.push(zones)
       o.add(zones)
@@ -200,7 +199,7 @@ export function mapController(options: MapControllerOptions) {
       void startPlaces()
         .draw()
         .then((placed) => {
-          if (left || owner !== o) return
+          if (visit.ended || owner !== o) return
           const all = fit ? fit.extend(o.L.latLngBounds(placed.length ? placed : [fit.getCenter()])) : placed.length ? o.L.latLngBounds(placed) : null
           if (all) o.map.fitBounds(all)
         })
@@ -216,7 +215,7 @@ export function mapController(options: MapControllerOptions) {
     if (!mapInit) return
     const o = owner!
     void utilService.getItem(zoomKey(r.imei)).then((text) => {
-      if (left || owner !== o) return
+      if (visit.ended || owner !== o) return
       const at = positionOf(r)
       if (at) o.map.setView(at, storedZoom(text))
       mapInit = false
@@ -235,7 +234,7 @@ export function mapController(options: MapControllerOptions) {
     const layer = asMapLayer(marker)
     extras.push(layer)
     o.add(layer)
-    timers.later(1, () => marker.openPopup())
+    visit.later(1, () => marker.openPopup())
     if (mapInit) {
       o.map.setView(at, EVENT_ZOOM)
       mapInit = false
@@ -285,7 +284,7 @@ export function mapController(options: MapControllerOptions) {
       if (address === null) return
       r.address = address
       if (shown) shown.address = address
-      if (!left && shown && shownView) shownView.show(shown)
+      if (!visit.ended && shown && shownView) shownView.show(shown)
     })
   }
 
@@ -312,7 +311,7 @@ export function mapController(options: MapControllerOptions) {
   }
 
   function intervalUpdate(tap = false): void {
-    if (left) return
+    if (visit.ended) return
     const list = tickStart(tap)
     if (!list || !objects) return
     const t0 = performance.now()
@@ -323,7 +322,7 @@ export function mapController(options: MapControllerOptions) {
   }
 
   function intervalSingleUpdate(tap = false): void {
-    if (left) return
+    if (visit.ended) return
     const list = tickStart(tap)
     if (!list || !objects) return
     const o = owner!
@@ -342,7 +341,7 @@ export function mapController(options: MapControllerOptions) {
     const loading = options.showLoading ? await options.showLoading() : null
     if (!loading) return
     // The overlay closes by itself; leaving closes it at once.
-    if (left) void loading.dismiss()
+    if (visit.ended) void loading.dismiss()
     else loadings.push(loading)
   }
 
@@ -375,7 +374,7 @@ export function mapController(options: MapControllerOptions) {
     state.modalIsOpen = true
     try {
       const picked = await options.pickLayer(state.layerIndex)
-      if (picked !== null && !left) await chooseLayer(picked)
+      if (picked !== null && !visit.ended) await chooseLayer(picked)
     } finally {
       state.modalIsOpen = false
     }
@@ -383,7 +382,7 @@ export function mapController(options: MapControllerOptions) {
 
   function saveZoom(): void {
     const r = mapOptions.object
-    if (left || !owner || !r) return
+    if (visit.ended || !owner || !r) return
     void utilService.setItem(zoomKey(r.imei), String(owner.map.getZoom()))
   }
 
@@ -408,7 +407,7 @@ export function mapController(options: MapControllerOptions) {
     const target = mapOptions.object
     if (!target) return
     const here = await platform.position()
-    if (!here || left) return
+    if (!here || visit.ended) return
     await platform.navigate(here, target)
   }
 
@@ -416,7 +415,7 @@ export function mapController(options: MapControllerOptions) {
   async function showSelf(): Promise<void> {
     const here = await platform.position()
     const o = owner
-    if (!here || !o || left) return
+    if (!here || !o || visit.ended) return
     o.map.panTo([here.lat, here.lng])
     const box = document.createElement('div')
     const pin = document.createElement('img')
@@ -427,11 +426,7 @@ export function mapController(options: MapControllerOptions) {
   }
 
   /** Just before the screen is left: every layer off, the tick stopped, the map gone. */
-  function leave(): void {
-    if (left) return
-    left = true
-    timers.clear()
-    tick?.stop()
+  visit.onLeave(() => {
     tick = null
     for (const l of loadings) void l.dismiss()
     loadings.length = 0
@@ -439,7 +434,7 @@ export function mapController(options: MapControllerOptions) {
     owner = null
     objects = null
     markers = []
-  }
+  })
 
   void construct()
 
@@ -455,7 +450,7 @@ export function mapController(options: MapControllerOptions) {
     showObject,
     openGoogleMaps,
     showSelf,
-    leave,
+    leave: visit.end,
     /** For the tests and the benchmark: what the object layer drew last. */
     probe: () => ({
       markers: () => objects?.drawnMarkers() ?? [],

@@ -19,6 +19,7 @@ import {
   type AccountOutcome,
   type DoughnutSpec,
 } from './myAccountService'
+import { createVisit, type Visit } from '@/app/visit'
 
 export interface MyAccountDeps {
   getUserObjects: () => Promise<ObjectRecord[] | HttpFailure>
@@ -38,8 +39,7 @@ function formatLocal(text: unknown, format: string, locale: string): string {
 }
 
 /** State and operations of one visit of the account screen. */
-export function myAccountController(deps: MyAccountDeps = defaultDeps) {
-  let left = false
+export function myAccountController(deps: MyAccountDeps = defaultDeps, visit: Visit = createVisit()) {
   const state = reactive({
     /** The screen's own copy of the stored record; a changed e-mail lives only here. */
     user: null as UserRecord | null,
@@ -62,18 +62,18 @@ export function myAccountController(deps: MyAccountDeps = defaultDeps) {
 
   async function build(): Promise<void> {
     const user = userModel.get()
-    if (left || !user) return
+    if (visit.ended || !user) return
     state.user = { ...user }
     state.demo = isDemoUser(user)
     state.email = typeof user.email === 'string' ? user.email : ''
 
     const locale = await loadDayjsLocale(currentLang.value)
-    if (left) return
+    if (visit.ended) return
     state.registrationDate = formatLocal(user.dt_reg, 'LLL', locale)
     state.expirationDate = formatLocal(user.account_expire_dt, 'LL', locale)
 
     const list = await deps.getUserObjects()
-    if (left) return
+    if (visit.ended) return
     const count = Array.isArray(list) ? list.length : undefined
     if (count === undefined) toast.warning('The objects could not be loaded.')
     objects.value = objectsChart(count, user.obj_limit_num)
@@ -121,8 +121,6 @@ export function myAccountController(deps: MyAccountDeps = defaultDeps) {
     ready,
     updateEmail,
     updatePassword,
-    leave: () => {
-      left = true
-    },
+    leave: visit.end,
   }
 }

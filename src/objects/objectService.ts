@@ -128,11 +128,6 @@ export const objectService = {
     const body = { cmd: 'exec_cmd', imei: record.imei, name: `${key} ${value}`, gateway: 'm2m', sim_number: record.sim_number ?? '', type: 'ASCII', cmd_: command }
     return replyText(await http.post(apiUrlFor('deviceSettingsMobile.php'), body))
   },
-
-  /** For tests: a fresh app run. */
-  resetForTests(): void {
-    iconCache = []
-  },
 }
 
 /** Where an object's icon is served: the base URL and the icon path, with one slash between. */

@@ -1,10 +1,10 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { toastLog } from '@/app/toast'
-import { homeService } from '@/lookups/homeService'
 import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
 import type { HttpResult } from '@/providers/http'
 import { reportsController, TEXTS, type ReportsController } from './reportsController'
 import type { ReportSharer } from './reportSharing'
+import { session } from '@/session/session'
 
 const user = { id: '12', manager_id: '0', privileges: '{}', timezone: '+ 1 hour', units: 'km,l,c', currency: 'EUR' }
 const PDF_BASE64 = btoa('%PDF-1.4 tiny')
@@ -14,8 +14,8 @@ let reportReply: () => HttpResult | Promise<HttpResult>
 let sharer: ReportSharer & { sent: string[]; account: boolean; works: boolean }
 
 beforeEach(() => {
+  session.end()
   freshStores({ user: JSON.stringify(user) })
-  homeService.resetForTests()
   toastLog.length = 0
   reportReply = () => reply({ code: 200, result: PDF_BASE64 })
   server = fakeServer({

@@ -17,6 +17,7 @@ import {
 } from './reportTables'
 import { attachmentText, decodeBase64, reportFileName, reportRequestBody, reportsService, type ReportForm, type ReportFormat } from './reportsService'
 import { defaultSharer, type ReportSharer } from './reportSharing'
+import { createVisit, type Visit } from '@/app/visit'
 
 export const MESSAGE_MS = 5000
 export const TEXTS = {
@@ -87,7 +88,7 @@ export interface ReportViewer {
  * One visit of the report screen: the form from its defaults, its pickers
  * (one popup at a time), and the generation with its viewer or sharing.
  */
-export function reportsController(options: { sharer?: ReportSharer } = {}) {
+export function reportsController(options: { sharer?: ReportSharer } = {}, visit: Visit = createVisit()) {
   const sharer = options.sharer ?? defaultSharer()
   const form = reactive(newReportForm()) as ReportForm
   const state = reactive({
@@ -98,7 +99,6 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
   })
   // The decoded file stays out of Vue's reactivity: it is bytes, not state to watch.
   const viewer = shallowRef<ReportViewer | null>(null)
-  let left = false
 
   const valid = computed(() => isFormValid(form))
 
@@ -114,7 +114,7 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
 
   /** Takes the one-popup flag; false when a popup is already open or on its way. */
   function claim(): boolean {
-    if (state.modalIsOpen || left) return false
+    if (state.modalIsOpen || visit.ended) return false
     state.modalIsOpen = true
     return true
   }
@@ -127,7 +127,7 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
   async function selectObjects(): Promise<void> {
     if (!claim()) return
     const list = await homeService.getUserObjects()
-    if (left) return
+    if (visit.ended) return
     if (!Array.isArray(list)) {
       // No rows to offer: say so and free the flag, so the button works again.
       release()
@@ -141,7 +141,7 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
   async function selectZones(): Promise<void> {
     if (!claim()) return
     const list = await getFences()
-    if (left) return
+    if (visit.ended) return
     if (list === null) {
       release()
       toast.warning(TEXTS.zonesFailed)
@@ -229,7 +229,7 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
     const body = reportRequestBody(user, asked, mode)
     toast.info(TEXTS.starting, undefined, { timeOut: MESSAGE_MS })
     const outcome = await reportsService.requestReport(body)
-    if (left) return
+    if (visit.ended) return
     if (!outcome.ok) {
       toast.warning(outcome.reason === 'transport' ? TEXTS.transport : TEXTS.unable, undefined, { timeOut: MESSAGE_MS })
       return
@@ -266,6 +266,13 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
     else toast.warning(TEXTS.notSent, undefined, { timeOut: MESSAGE_MS })
   }
 
+  // A picker or a report left open must not show again on the next visit.
+  visit.onLeave(() => {
+    state.picker = null
+    state.modalIsOpen = false
+    viewer.value = null
+  })
+
   return {
     form,
     state,
@@ -294,12 +301,7 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
     formatTimePeriod: () => titleOf(periodsList, form.time_period),
     formatStops: () => titleOf(stopsList, form.stops),
     formatDistance: () => titleOf(distancesList, form.distance_between_vehicles),
-    leave(): void {
-      left = true
-      state.picker = null
-      state.modalIsOpen = false
-      viewer.value = null
-    },
+    leave: visit.end,
   }
 }
 

@@ -5,6 +5,7 @@ import { objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
 import { currentLang } from '@/app/i18n'
 import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
+import { session } from '@/session/session'
 
 const USER = JSON.stringify({ id: 42, username: 'fleet' })
 const ALL_STORED = {
@@ -32,7 +33,7 @@ async function open(stored: Record<string, string> = { user: USER, lang: 'en' },
 
 beforeEach(() => {
   currentLang.value = 'en'
-  objectsModel.resetForTests()
+  session.end()
 })
 afterEach(() => {
   vi.useRealTimers()

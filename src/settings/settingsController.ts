@@ -4,6 +4,7 @@ import { locales, type LocaleEntry } from '@/lang/locales'
 import { objectsModel } from '@/models/objectsModel'
 import { userModel, DISPLAY_FLAGS, SPEED_UNITS, type DisplayFlag, type SpeedUnit } from '@/models/userModel'
 import { settingsService, type FullMenuEntry } from './settingsService'
+import { createVisit, type Visit } from '@/app/visit'
 
 export type { SpeedUnit, DisplayFlag } from '@/models/userModel'
 
@@ -35,7 +36,7 @@ export const languageName = (code: string | undefined): string => (code === unde
  * the loading saves nothing. The page calls the operations from user events
  * only, never from a value being set.
  */
-export function settingsController() {
+export function settingsController(visit: Visit = createVisit()) {
   const state = reactive({
     menu: [] as FullMenuEntry[],
     sendNotification: undefined as boolean | undefined,
@@ -52,8 +53,7 @@ export function settingsController() {
     modalIsOpen: false,
     picker: { filter: '', selected: undefined as string | undefined },
   })
-  let left = false
-  let settleTimer: ReturnType<typeof setTimeout> | undefined
+  let stopSettle: (() => void) | undefined
   let pendingInterval: number | undefined
 
   const languageLabel = computed(() => languageName(state.lang))
@@ -63,7 +63,7 @@ export function settingsController() {
     state.menu = settingsService.getFullMenu()
     // A flag that could not be read shows as unknown (the switch disabled), never as off.
     void settingsService.getSendNotification().then((flag) => {
-      if (left || state.sendNotification !== undefined) return
+      if (visit.ended || state.sendNotification !== undefined) return
       if (flag === undefined) state.sendNotificationUnknown = true
       else state.sendNotification = flag
     })
@@ -107,13 +107,8 @@ export function settingsController() {
   function slide(value: number): void {
     if (!Number.isFinite(value)) return
     pendingInterval = snapInterval(value)
-    if (settleTimer !== undefined) clearTimeout(settleTimer)
-    settleTimer = setTimeout(() => {
-      settleTimer = undefined
-      const seconds = pendingInterval!
-      pendingInterval = undefined
-      void applyInterval(seconds)
-    }, SLIDER_SETTLE_MS)
+    stopSettle?.()
+    stopSettle = visit.later(SLIDER_SETTLE_MS, takeInterval)
   }
 
   /** Makes the code the screen's language: stored, then switched, and the server told. */
@@ -173,18 +168,18 @@ export function settingsController() {
     settingsService.saveMenu(list)
   }
 
-  function leave(): void {
-    left = true
-    // A slider change still settling is taken now rather than lost with the screen.
-    if (settleTimer !== undefined) {
-      clearTimeout(settleTimer)
-      settleTimer = undefined
-      const seconds = pendingInterval
-      pendingInterval = undefined
-      if (seconds !== undefined) void applyInterval(seconds)
-    }
-    state.modalIsOpen = false
+  function takeInterval(): void {
+    stopSettle = undefined
+    const seconds = pendingInterval
+    pendingInterval = undefined
+    if (seconds !== undefined) void applyInterval(seconds)
   }
+
+  visit.onLeave(() => {
+    // A slider change still settling is taken now rather than lost with the screen.
+    takeInterval()
+    state.modalIsOpen = false
+  })
 
   const ready = load()
 
@@ -205,7 +200,7 @@ export function settingsController() {
     savePicker,
     setOnHome,
     reorder,
-    leave,
+    leave: visit.end,
   }
 }
 

@@ -3,6 +3,7 @@ import { showToast } from '@/app/toast'
 import { go, goBack } from '@/app/navigation'
 import { fencesService, newZoneForm, PLACEHOLDER_GROUP, type GroupEntry, type ZoneForm } from '@/map/listFences/fencesService'
 import { zoneFormHandoff } from './zoneFormHandoff'
+import { createVisit, type Visit } from '@/app/visit'
 
 export const SAVE_FAILED = 'The zone could not be saved. Please try again.'
 
@@ -10,7 +11,7 @@ export const SAVE_FAILED = 'The zone could not be saved. Please try again.'
  * One visit of the zone form, built from the record in transit (the list's
  * edit, or the zone editor's Done) or from the defaults.
  */
-export function addFenceController() {
+export function addFenceController(visit: Visit = createVisit()) {
   const form = reactive<ZoneForm>(zoneFormHandoff.get() ?? newZoneForm())
   if (form.group === null || form.group === undefined) form.group = 0
   const state = reactive({
@@ -19,11 +20,10 @@ export function addFenceController() {
     chosen: PLACEHOLDER_GROUP as GroupEntry | null,
     working: false,
   })
-  let left = false
 
   async function loadGroups(): Promise<void> {
     const groups = await fencesService.loadGroups()
-    if (left || groups === null) return
+    if (visit.ended || groups === null) return
     state.groups = groups
     state.chosen = groups.find((g) => String(g.id) === String(form.group)) ?? null
   }
@@ -42,7 +42,7 @@ export function addFenceController() {
     form.name = form.name.trim()
     // The choice travels with the record, so the way back from the map does not lose it.
     form.group = chosenGroupKey()
-    zoneFormHandoff.set({ ...form })
+    zoneFormHandoff.setForEditor({ ...form })
     go({ name: 'setZone' })
   }
 
@@ -61,7 +61,7 @@ export function addFenceController() {
     state.working = true
     const outcome = await fencesService.saveZone({ ...form })
     state.working = false
-    if (left) return
+    if (visit.ended) return
     switch (outcome.kind) {
       case 'ok':
         showToast('success', 'Zone saved successfully.')
@@ -91,9 +91,7 @@ export function addFenceController() {
     chooseGroup,
     setZoneOnMap,
     save,
-    leave() {
-      left = true
-    },
+    leave: visit.end,
   }
 }
 

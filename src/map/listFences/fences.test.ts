@@ -184,20 +184,24 @@ describe('zone form', () => {
     expect(again.saves().at(-1)).toContain('"group_id":null,')
   })
 
-  it('carries what was typed and chosen to the zone editor and back', async () => {
+  it.each([
+    ["the editor's Done", true, { id: 'false', name: 'Gate', visible: true, group: '1', zone_circle_center: '40.1,-3.2', zone_radius: '250' }, { id: '1', name: 'Depots' }],
+    ['the back arrow', false, newZoneForm(), null],
+  ])('a new zone typed, then set on the map, comes back after %s', async (_, done, form, chosen) => {
     const { ctl } = await openForm(null)
     ctl.form.name = 'Gate '
     ctl.form.visible = true
     ctl.chooseGroup('1')
     ctl.setZoneOnMap()
+    const inEditor = zoneFormHandoff.forEditor()!
+    expect(inEditor).toMatchObject({ name: 'Gate', visible: true, group: '1' })
     // The editor's Done writes the circle into the record it was given.
-    const inEditor = zoneFormHandoff.get()!
-    zoneFormHandoff.set({ ...inEditor, zone_circle_center: '40.1,-3.2', zone_radius: '250' })
+    if (done) zoneFormHandoff.set({ ...inEditor, zone_circle_center: '40.1,-3.2', zone_radius: '250' })
     ctl.leave()
     const back = addFenceController()
     await back.ready
     await flush()
-    expect(back.form).toMatchObject({ id: 'false', name: 'Gate', visible: true, group: '1', zone_circle_center: '40.1,-3.2', zone_radius: '250' })
-    expect(back.state.chosen).toEqual({ id: '1', name: 'Depots' })
+    expect(back.form).toMatchObject(form)
+    expect(back.state.chosen).toEqual(chosen)
   })
 })

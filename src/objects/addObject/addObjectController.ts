@@ -7,6 +7,7 @@ import { userModel } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
 import { session } from '@/session/session'
 import { gsValues } from './deviceList'
+import { createVisit, type Visit } from '@/app/visit'
 
 /** The screen's own texts: fixed English, not translated. */
 export const ADD_TEXTS = {
@@ -61,10 +62,9 @@ export function saveBody(form: AddObjectForm, userId: unknown): string {
 }
 
 /** One visit of the add-device screen. */
-export function addObjectController() {
+export function addObjectController(visit: Visit = createVisit()) {
   const formData = reactive<AddObjectForm>(initialForm())
   const state = reactive({ working: false })
-  let left = false
 
   async function save(): Promise<void> {
     if (state.working) return
@@ -93,7 +93,7 @@ export function addObjectController() {
       if (!session.isCurrent(mine)) return
       toast.success(ADD_TEXTS.saved)
       // Only this screen goes back: the user may have moved on while the request ran.
-      if (!left) goBack()
+      if (!visit.ended) goBack()
     } else {
       toast.warning(ADD_TEXTS.unexpected + reply)
     }
@@ -104,9 +104,7 @@ export function addObjectController() {
     state,
     models: gsValues.device_list,
     save,
-    leave(): void {
-      left = true
-    },
+    leave: visit.end,
   }
 }
 

@@ -57,6 +57,8 @@ export interface BenchSetup {
   browserArgs?: string[]
   /** A page of the dev server (its path) to serve instead of the built app. */
   devPage?: string
+  /** How many runs (RUNS unless given). */
+  runs?: number
 }
 
 export interface Bench {
@@ -163,7 +165,7 @@ export async function runBench(setup: BenchSetup, measure: (bench: Bench) => Pro
       return context
     }
     try {
-      for (let run = 1; run <= RUNS; run++) {
+      for (let run = 1; run <= (setup.runs ?? RUNS); run++) {
         if (setup.standin) ({ proc: standin, url: standinUrl } = await launchStandin(setup.standin))
         await measure({ appUrl, standinUrl, browser, newContext, run, figure })
         // A page left open would go on working through the next run's measurement.

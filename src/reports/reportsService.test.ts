@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest'
 import { getDtf, getDtt } from './reportPeriod'
 import { attachmentText, decodeBase64, parseAttachment, reportFileName, reportRequestBody } from './reportsService'
-import { newReportForm } from './reportsController'
+import { newReportForm } from './reportForm'
 import type { UserRecord } from '@/models/types'
 
 const at = (y: number, m: number, d: number, h = 10, min = 15) => new Date(y, m - 1, d, h, min, 7)

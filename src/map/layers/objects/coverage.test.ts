@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { Coverage } from './objectsLayer'
+import { Coverage } from './coverage'
 
 describe('label coverage', () => {
   it('hides a box only when opaque boxes cover all of it', () => {

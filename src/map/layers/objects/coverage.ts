@@ -1,0 +1,78 @@
+// Labels are opaque boxes above every icon: what they hide entirely is not drawn.
+import { HALF, LABEL_DX, type Placed, type Visible } from './slot'
+
+const COVER = 4
+
+/** Which 4-pixel cells of the canvas are already hidden under opaque label boxes. */
+export class Coverage {
+  private readonly cols: number
+  private readonly rows: number
+  private readonly cells: Uint8Array
+
+  constructor(
+    private readonly w: number,
+    private readonly h: number,
+  ) {
+    this.cols = Math.ceil(w / COVER) + 2
+    this.rows = Math.ceil(h / COVER) + 2
+    this.cells = new Uint8Array(this.cols * this.rows)
+  }
+
+  fits(w: number, h: number): boolean {
+    return w === this.w && h === this.h
+  }
+
+  reset(): void {
+    this.cells.fill(0)
+  }
+
+  /** Every cell the box touches is covered; parts off the canvas count as covered. */
+  covered(x0: number, y0: number, x1: number, y1: number): boolean {
+    const c0 = Math.max(0, Math.floor(x0 / COVER))
+    const r0 = Math.max(0, Math.floor(y0 / COVER))
+    const c1 = Math.min(this.cols - 1, Math.floor((x1 - 1) / COVER))
+    const r1 = Math.min(this.rows - 1, Math.floor((y1 - 1) / COVER))
+    if (c0 > c1 || r0 > r1) return true
+    for (let r = r0; r <= r1; r++) {
+      const row = r * this.cols
+      for (let c = c0; c <= c1; c++) if (!this.cells[row + c]) return false
+    }
+    return true
+  }
+
+  /** Marks the cells lying wholly inside the box. */
+  cover(x0: number, y0: number, x1: number, y1: number): void {
+    const c0 = Math.max(0, Math.ceil(x0 / COVER))
+    const r0 = Math.max(0, Math.ceil(y0 / COVER))
+    const c1 = Math.min(this.cols, Math.floor(x1 / COVER)) - 1
+    const r1 = Math.min(this.rows, Math.floor(y1 / COVER)) - 1
+    for (let r = r0; r <= r1; r++) this.cells.fill(1, r * this.cols + c0, r * this.cols + c1 + 1)
+  }
+}
+
+/**
+ * Sets what each marker shows (`iv`, `lv`), from the top down: a label hidden under the
+ * labels above it is skipped, an icon hidden under any label too. Returns the counts shown.
+ */
+export function hideCovered(slots: readonly (Placed & Visible)[], cover: Coverage, width: number): { icons: number; labels: number } {
+  let labels = 0
+  for (let i = slots.length - 1; i >= 0; i--) {
+    const s = slots[i]!
+    s.lv = false
+    const label = s.lbl
+    if (Number.isNaN(s.cx) || !label) continue
+    const lx = s.cx + LABEL_DX
+    const ly = s.cy - label.height / 2
+    if (lx > width || cover.covered(lx, ly, lx + label.width, ly + label.height)) continue
+    s.lv = true
+    labels++
+    const o = label.opaque
+    cover.cover(lx + o[0], ly + o[1], lx + o[2], ly + o[3])
+  }
+  let icons = 0
+  for (const s of slots) {
+    s.iv = !Number.isNaN(s.cx) && !!s.sprite && !cover.covered(s.cx - HALF, s.cy - HALF, s.cx + HALF, s.cy + HALF)
+    if (s.iv) icons++
+  }
+  return { icons, labels }
+}

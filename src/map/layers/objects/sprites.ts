@@ -197,14 +197,27 @@ function labelArrow(dpr: number): SpriteImage {
   return c
 }
 
+const RTL_SCRIPT = /[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}\p{Script=Adlam}\p{Script=Hanifi_Rohingya}]/u
+
+/** The direction of a text by its first strong character (a letter); left to right without one. */
+export function textDirection(text: string): 'ltr' | 'rtl' {
+  const letter = /\p{L}/u.exec(text)
+  return letter && RTL_SCRIPT.test(letter[0]) ? 'rtl' : 'ltr'
+}
+
 /**
  * A tooltip box like the map library's: white, a thin border, the text, an
  * arrow pointing left at the marker. The box is an opaque bitmap, which
  * blits far faster than one with transparency, and hides what lies under it.
+ * Canvas text takes its direction from the page unless told: each label is
+ * measured and drawn in the direction of its own text, anchored at the box's
+ * edge where that text starts, so the box holds it in a right-to-left page too.
  */
 function renderLabel(text: string, dpr: number): LabelSprite {
+  const dir = textDirection(text)
   measure ??= document.createElement('canvas').getContext('2d', CPU_CANVAS)!
   measure.font = FONT
+  measure.direction = dir
   const textWidth = Math.ceil(measure.measureText(text).width)
   const boxWidth = textWidth + 2 * PAD_X + 2
   const box = surface(Math.ceil(boxWidth * dpr), Math.ceil(HEIGHT * dpr), { alpha: false, willReadFrequently: true })
@@ -216,8 +229,10 @@ function renderLabel(text: string, dpr: number): LabelSprite {
   ctx.fillRect(1, 1, boxWidth - 2, HEIGHT - 2)
   ctx.fillStyle = '#222'
   ctx.font = FONT
+  ctx.direction = dir
+  ctx.textAlign = dir === 'rtl' ? 'right' : 'left'
   ctx.textBaseline = 'middle'
-  ctx.fillText(text, 1 + PAD_X, HEIGHT / 2 + 0.5)
+  ctx.fillText(text, dir === 'rtl' ? boxWidth - 1 - PAD_X : 1 + PAD_X, HEIGHT / 2 + 0.5)
   const width = ARROW + boxWidth - 1
   return { canvas: box.done(), arrow: labelArrow(dpr), width, height: HEIGHT, opaque: [ARROW - 1, 0, width, HEIGHT], boxX: ARROW - 1 }
 }

@@ -12,7 +12,7 @@ import { DirtyGrid, markChanges, remember } from './objects/dirtyGrid'
 import { drawnMarkers, hitTest, type DrawnMarker } from './objects/hitIndex'
 import { DrawTasks } from './objects/drawTasks'
 import { drawIcons, drawSlideTails, lookIcon } from './objects/iconPass'
-import { LABEL_BUDGET_MS, drawLabels, lookLabel } from './objects/labelPass'
+import { drawLabels, lookLabel } from './objects/labelPass'
 import { Fleet, SLIDE_MS, positionAt } from './objects/motion'
 import { HALF, newSlot, type Slot } from './objects/slot'
 import { CPU_CANVAS, SpriteCache } from './objects/sprites'
@@ -330,7 +330,7 @@ export class ObjectsLayer implements MapLayer, Motion {
       s.cy = cy
       drawn++
       lookIcon(s, this.sprites, this.options.rotate)
-      if (!lookLabel(s, this.sprites, performance.now() - labelStart < LABEL_BUDGET_MS)) labelsWaiting = true
+      if (!lookLabel(s, this.sprites, labelStart)) labelsWaiting = true
     }
     return { drawn, labelsWaiting }
   }

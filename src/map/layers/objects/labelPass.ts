@@ -6,15 +6,19 @@ import { LABEL_DX, type Looks, type Placed, type Visible } from './slot'
 import type { SpriteCache } from './sprites'
 
 /** Time a frame may spend rendering new label texts. */
-export const LABEL_BUDGET_MS = 4
+const LABEL_BUDGET_MS = 4
 
-/** The label a marker shows in this frame (its last one while a new text waits); false when its text had to wait. */
-export function lookLabel(s: Placed & Looks, sprites: SpriteCache, mayRender: boolean): boolean {
+/**
+ * The label a marker shows in this frame (its last one while a new text waits); false when
+ * its text had to wait. New texts are rendered while the frame is within its budget from
+ * `since` (the clock is read only then: a thousand reads a frame cost milliseconds).
+ */
+export function lookLabel(s: Placed & Looks, sprites: SpriteCache, since: number): boolean {
   const text = s.m.tooltip
   if (!s.m.tooltipOpen || text === null) return true
   let ready = true
   if (s.labelText !== text || !s.label) {
-    const fresh = sprites.label(text, mayRender)
+    const fresh = sprites.label(text, performance.now() - since < LABEL_BUDGET_MS)
     if (fresh) {
       s.label = fresh
       s.labelText = text

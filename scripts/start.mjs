@@ -13,9 +13,13 @@ const buildEnv = process.env.SERVER_PORT ? { ...process.env, VITE_DEFAULT_URL: `
 const build = spawnSync(npx, ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit', env: buildEnv })
 if (build.status !== 0) process.exit(build.status ?? 1)
 
+// Each child leads a process group of its own: `npx` runs vite in a process below it, so
+// stopping only the direct child left `vite preview` serving. A stop ends every group. They
+// read nothing from the terminal (a background group that did would be stopped by it).
+const start = (command, args) => spawn(command, args, { stdio: ['ignore', 'inherit', 'inherit'], detached: true })
 const children = [
-  spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', SERVER_PORT], { stdio: 'inherit' }),
-  spawn(npx, ['vite', 'preview', '--port', APP_PORT, '--strictPort', '--bypass-lock', '--logLevel', 'warn'], { stdio: 'inherit' }),
+  start(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', SERVER_PORT]),
+  start(npx, ['vite', 'preview', '--port', APP_PORT, '--strictPort', '--bypass-lock', '--logLevel', 'warn']),
 ]
 
 setTimeout(() => {
@@ -26,10 +30,44 @@ setTimeout(() => {
 `)
 }, 1500)
 
-const stop = () => {
-  for (const child of children) child.kill()
-  process.exit(0)
+const running = (child) => child.exitCode === null && child.signalCode === null
+const signalGroups = (signal) => {
+  for (const child of children) {
+    try {
+      process.kill(-child.pid, signal)
+    } catch {
+      // The group has already gone.
+    }
+  }
 }
-process.on('SIGINT', stop)
-process.on('SIGTERM', stop)
-for (const child of children) child.on('exit', (code) => code && stop())
+
+let stopping = false
+const stop = (code) => {
+  if (stopping) return
+  stopping = true
+  signalGroups('SIGTERM')
+  const done = () => {
+    if (children.some(running)) return
+    clearTimeout(force)
+    // A group leader may go before the processes under it: make sure none is left.
+    signalGroups('SIGKILL')
+    process.exit(code)
+  }
+  // A child that ignores SIGTERM is killed after 3 s.
+  const force = setTimeout(() => {
+    signalGroups('SIGKILL')
+    process.exit(code)
+  }, 3000)
+  for (const child of children) child.on('exit', done)
+  done()
+}
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stop(0))
+// `npm start` runs this script with `exec`, so the SIGINT and SIGTERM that npm passes on reach it
+// (a shell between them died without passing them on). npm passes nothing else, and may itself
+// be killed: a script whose parent has gone stops too.
+const parent = process.ppid
+setInterval(() => process.ppid !== parent && stop(0), 250).unref()
+// One child ending ends the other: half of the app is no app.
+for (const child of children) child.on('exit', (code) => stop(code ?? 0))
+// Whatever ends this script (an uncaught error too) takes the children with it.
+process.on('exit', () => signalGroups('SIGKILL'))

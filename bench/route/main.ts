@@ -3,7 +3,7 @@
 import type * as Leaflet from 'leaflet'
 import { loadLeaflet } from '@/map/mapOwner'
 import { startRouteLayer, type RouteLayer } from '@/map/route/routeLayer'
-import type { HistoryHandoff } from '@/history/historyTypes'
+import type { HistoryHandoff } from '@/map/route/types'
 
 const L = await loadLeaflet()
 const map = L.map('map', { attributionControl: false }).setView([40.4168, -3.7038], 12)

@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { convertTZ, hasHotfix, utilService } from './utilService'
+import { convertTZ, hasHotfix, removePushHandlers, setupPush, utilService } from './utilService'
 import { capitalizeFirstLetter } from './filters'
-import { freshStores } from '@/test/fakes'
+import { toastLog } from './toast'
+import { fakeShell, flush, freshStores } from '@/test/fakes'
 
 describe('convertTZ', () => {
   it.each([
@@ -64,3 +65,34 @@ describe('capitalizeFirstLetter', () => {
     expect(capitalizeFirstLetter(input)).toBe(expected)
   })
 })
+
+describe('push', () => {
+  beforeEach(() => {
+    toastLog.length = 0
+  })
+
+  it('in a browser attaches nothing and never calls back', async () => {
+    const shell = fakeShell()
+    const ids: string[] = []
+    await setupPush((id) => ids.push(id))
+    expect([shell.push, ids]).toEqual([null, []])
+  })
+
+  it('inside the shell stores the identifier, shows what arrives and a failure, and detaches at the end', async () => {
+    const { store } = freshStores()
+    const shell = fakeShell({ native: true, pushToken: 'reg-9' })
+    const ids: string[] = []
+    await setupPush((id) => ids.push(id))
+    await flush()
+    expect([ids, store.data.get('register_id')]).toEqual([['reg-9'], 'reg-9'])
+    shell.push!.received('Speeding')
+    shell.push!.failed('no service')
+    expect(toastLog.map((t) => [t.kind, t.title ?? '', t.message])).toEqual([
+      ['info', '', 'Received notification, Speeding'],
+      ['error', 'no service', 'Could not register push'],
+    ])
+    await removePushHandlers()
+    expect(shell.push).toBeNull()
+  })
+})
+

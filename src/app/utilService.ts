@@ -99,36 +99,18 @@ export function openedByPush(body: string | undefined): void {
  * never runs. Each call attaches the handlers anew.
  */
 export async function setupPush(callback: (registrationId: string) => void): Promise<void> {
-  await platform.ready()
-  if (!platform.isNative()) return
-  try {
-    const { PushNotifications } = await import('@capacitor/push-notifications')
-    await PushNotifications.removeAllListeners()
-    await PushNotifications.addListener('registration', (token) => {
-      void store.set(KEYS.registerId, token.value).catch(() => undefined)
-      callback(token.value)
-    })
-    await PushNotifications.addListener('pushNotificationReceived', (notification) => {
-      toast.info('Received notification, ' + (notification.body ?? ''), undefined, { timeOut: 5000 })
-    })
-    await PushNotifications.addListener('pushNotificationActionPerformed', (action) => openedByPush(action.notification.body))
-    await PushNotifications.addListener('registrationError', (err) => {
-      toast.error('Could not register push', String(err.error))
-    })
-    const permission = await PushNotifications.requestPermissions()
-    if (permission.receive === 'granted') await PushNotifications.register()
-  } catch (err) {
-    toast.error('Could not register push', String(err))
-  }
+  await platform.startPush({
+    registered(token) {
+      void store.set(KEYS.registerId, token).catch(() => undefined)
+      callback(token)
+    },
+    received: (body) => toast.info('Received notification, ' + (body ?? ''), undefined, { timeOut: 5000 }),
+    opened: openedByPush,
+    failed: (error) => toast.error('Could not register push', error),
+  })
 }
 
 /** Detaches the push handlers (sign-out); outside the shell nothing happens. */
-export async function removePushHandlers(): Promise<void> {
-  if (!platform.isNative()) return
-  try {
-    const { PushNotifications } = await import('@capacitor/push-notifications')
-    await PushNotifications.removeAllListeners()
-  } catch (err) {
-    console.warn('push handlers not removed', err)
-  }
+export function removePushHandlers(): Promise<void> {
+  return platform.stopPush()
 }

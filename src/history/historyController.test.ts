@@ -7,7 +7,7 @@ import { go } from '@/app/navigation'
 import type { ObjectRecord } from '@/models/types'
 import { session } from '@/session/session'
 import { historyController, LOAD_FAILED, SPINNER_AFTER_REPLY_MS } from './historyController'
-import { clearHistoryHandoff, historyHandoffFor, MAX_STORED_HANDOFF_CHARS } from './historyHandoff'
+import { clearHistoryHandoff, historyHandoffFor, MAX_STORED_HANDOFF_CHARS } from '@/map/route/handoff'
 
 const NOW = Date.parse('2020-05-09T20:00:00Z')
 const user = { id: '77', active: 'true', username: 'fleet', privileges: '{}', timezone: '+ 5 hour + 30 minutes', dst: 'false', dst_start: '', dst_end: '', manager_id: '0' }

@@ -8,7 +8,7 @@ import { readStoredUser } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import type { ObjectRecord } from '@/models/types'
 import { customPeriod, presetPeriod, requestHistory, type Period, type Preset } from './historyService'
-import { handOffHistory } from './historyHandoff'
+import { handOffHistory } from '@/map/route/handoff'
 
 /** How long the spinner stays after the reply. */
 export const SPINNER_AFTER_REPLY_MS = 300

@@ -2,7 +2,7 @@ import { http, apiUrlFor } from '@/providers/request'
 import { asRecord, type HttpFailure } from '@/providers/http'
 import type { UserRecord } from '@/models/types'
 import { offsetMinutes } from '@/app/time'
-import type { HistoryObject, RoutePoint } from './historyTypes'
+import type { HistoryObject, RoutePoint } from '@/map/route/types'
 
 export type Preset = 'last_hour' | 'today' | 'yesterday' | 'this_week'
 export const PRESETS: readonly Preset[] = ['last_hour', 'today', 'yesterday', 'this_week']

@@ -4,7 +4,7 @@ import { KEYS } from '@/app/storageKeys'
 import { session } from '@/session/session'
 import { asRecord, parseJsonObject } from '@/app/json'
 import { objectsModel } from '@/models/objectsModel'
-import { apiProvider } from '@/providers/apiProvider'
+import { feedRequests } from '@/models/feedRequests'
 import type { ObjectRecord } from '@/models/types'
 import type { SensorRecord } from '@/models/types'
 
@@ -131,7 +131,7 @@ async function rebuild(force?: boolean): Promise<void> {
   let list: ObjectRecord[]
   let reply: Record<string, unknown>
   try {
-    ;[list, reply] = await Promise.all([Promise.resolve(objectsModel.get()), apiProvider.getObjectsSettings()])
+    ;[list, reply] = await Promise.all([Promise.resolve(objectsModel.get()), feedRequests.getObjectsSettings()])
     await storedRead
   } catch {
     // The next feed load tries again.

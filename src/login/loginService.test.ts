@@ -1,18 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 
 vi.mock('@/app/navigation', () => ({ goRoot: vi.fn(), go: vi.fn(), goBack: vi.fn() }))
-const native = vi.hoisted(() => ({ value: false }))
-vi.mock('@/app/platform', async (orig) => {
-  const real = await orig<typeof import('@/app/platform')>()
-  return { ...real, platform: { ...real.platform, isNative: () => native.value, name: () => (native.value ? 'android' : 'web') } }
-})
-const push = vi.hoisted(() => ({ id: 'reg-123' }))
-vi.mock('@/app/utilService', async (orig) => {
-  const real = await orig<typeof import('@/app/utilService')>()
-  const setupPush = async (cb: (id: string) => void) => cb(push.id)
-  return { ...real, setupPush, utilService: Object.assign(real.utilService, { setupPush }) }
-})
-
 import { loginService } from './loginService'
 import { loginController, signIn } from './loginController'
 import { signOut } from './logoutController'
@@ -24,7 +12,7 @@ import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import { appState } from '@/app/appState'
 import { session } from '@/session/session'
-import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
+import { fakeServer, fakeShell, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
 
 const record = {
   id: 7,
@@ -43,14 +31,13 @@ describe('loginService', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     stores = freshStores({ lang: 'en' })
-    native.value = false
+    fakeShell()
     global.baseUrl = 'http://a'
     global.defaultUrl = 'http://a'
     toastLog.length = 0
     vi.mocked(goRoot).mockClear()
   })
   afterEach(() => {
-    native.value = false
     session.end()
     objectsModel.resetForTests()
     vi.useRealTimers()
@@ -114,7 +101,7 @@ describe('loginService', () => {
   })
 
   it('inside the shell registers the push identifier and forgets it at sign-out', async () => {
-    native.value = true
+    fakeShell({ native: true, pushToken: 'reg-123' })
     const server = fakeServer({
       'login.php': () => reply(record),
       'objects_v3.php': () => reply([]),
@@ -133,7 +120,7 @@ describe('loginService', () => {
   })
 
   it('a failed removal of the push identifier keeps the preferences', async () => {
-    native.value = true
+    fakeShell({ native: true, pushToken: 'reg-123' })
     fakeServer({ 'login.php': () => reply(record), 'objects_v3.php': () => reply([]), 'device.php': (_b, req) => (req.method === 'PATCH' ? failure(500) : reply('OK')) })
     await loginService.login('http://b', credentials)
     await flush()
@@ -165,13 +152,12 @@ describe('sign-in screen', () => {
     await useLanguage('en')
     vi.useFakeTimers()
     freshStores({ lang: 'en' })
-    native.value = false
+    fakeShell()
     global.baseUrl = 'http://a'
     global.defaultUrl = 'http://default'
     toastLog.length = 0
   })
   afterEach(() => {
-    native.value = false
     session.end()
     objectsModel.resetForTests()
     vi.useRealTimers()

@@ -13,7 +13,7 @@ import { useDayjsLocale } from '@/app/time'
 import { platform } from '@/app/platform'
 import { feedState, objectsModel } from '@/models/objectsModel'
 import { readStoredUser } from '@/models/userModel'
-import { settingsService } from '@/settings/settingsService'
+import { displayFlags } from '@/models/displayFlags'
 import { homeService } from './lookups'
 import { parseMapOptions, storedZoom, type MapOptions, type MapRecord } from './mapOptions'
 import { positionOf, writePopupFields } from './markerRules'
@@ -134,7 +134,7 @@ export function mapController(options: MapControllerOptions) {
   }
 
   async function setMapStyle(): Promise<void> {
-    const [tail, arrows, showMarkers] = [await settingsService.getShowTail(), await settingsService.getShowArrows(), await settingsService.getShowMarkers()]
+    const [tail, arrows, showMarkers] = [await displayFlags.getShowTail(), await displayFlags.getShowArrows(), await displayFlags.getShowMarkers()]
     if (left || !owner) return
     flags = { tail, arrows, markers: showMarkers }
     removeAll()
@@ -166,7 +166,7 @@ export function mapController(options: MapControllerOptions) {
       default:
         break
     }
-    if (await settingsService.getShowZones()) {
+    if (await displayFlags.getShowZones()) {
       if (left || owner !== o) return
       const zones = new ZonesLayer(o.L, () => homeService.getUserZones())
       extras.push(zones)
@@ -407,46 +407,18 @@ export function mapController(options: MapControllerOptions) {
     }
   }
 
-  async function currentPosition(): Promise<{ lat: number; lng: number } | null> {
-    try {
-      const { Geolocation } = await import('@capacitor/geolocation')
-      const pos = await Geolocation.getCurrentPosition({ timeout: 10000, enableHighAccuracy: false })
-      return { lat: pos.coords.latitude, lng: pos.coords.longitude }
-    } catch (err) {
-      console.warn('position request failed', err)
-      return null
-    }
-  }
-
   async function openGoogleMaps(): Promise<void> {
     if (mapOptions.type !== 'object' && mapOptions.type !== 'event') return
     const target = mapOptions.object
     if (!target) return
-    const here = await currentPosition()
+    const here = await platform.position()
     if (!here || left) return
-    const destination = `${target.lat},${target.lng}`
-    if (platform.isNative()) {
-      try {
-        const { AppLauncher } = await import('@capacitor/app-launcher')
-        const app = platform.name() === 'ios' ? 'comgooglemaps://' : 'com.google.android.apps.maps'
-        const { value } = await AppLauncher.canOpenUrl({ url: app })
-        if (value) {
-          const start = encodeURIComponent(`${here.lat}, ${here.lng}`)
-          const url = platform.name() === 'ios' ? `comgooglemaps://?saddr=${start}&daddr=${destination}&directionsmode=driving` : `https://www.google.com/maps/dir/?api=1&origin=${start}&destination=${destination}`
-          await AppLauncher.openUrl({ url })
-          return
-        }
-      } catch (err) {
-        console.warn('navigation app check failed', err)
-      }
-    }
-    const { Browser } = await import('@capacitor/browser')
-    await Browser.open({ url: `https://www.google.com/maps/dir/?api=1&destination=${destination}` })
+    await platform.navigate(here, target)
   }
 
   /** The own-position marker; no control calls it. */
   async function showSelf(): Promise<void> {
-    const here = await currentPosition()
+    const here = await platform.position()
     const o = owner
     if (!here || !o || left) return
     o.map.panTo([here.lat, here.lng])

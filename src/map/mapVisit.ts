@@ -3,15 +3,10 @@
 import { markRaw } from 'vue'
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
-import { platform } from '@/app/platform'
 import { createMapOwner, type MapOwner } from './mapOwner'
 import { layerIndex } from './layers/baseLayer'
 
-/** A map turns with the phone; the dashboard and the list lock portrait again. */
-export function unlockOrientation(): void {
-  if (!platform.isNative()) return
-  void import('@capacitor/screen-orientation').then(({ ScreenOrientation }) => ScreenOrientation.unlock()).catch(() => undefined)
-}
+export { unlockOrientation } from '@/app/platform'
 
 export interface VisitTimers {
   /** Runs `work` after `ms`, unless the visit has ended by then. */

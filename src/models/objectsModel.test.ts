@@ -111,8 +111,8 @@ describe('object feed', () => {
 
   it('asks for the object settings with the same body', async () => {
     server.handlers['objects_settings.php'] = () => reply({ A: { sensors: [] } })
-    const { apiProvider } = await import('@/providers/apiProvider')
-    expect(await apiProvider.getObjectsSettings()).toEqual({ A: { sensors: [] } })
+    const { feedRequests } = await import('./feedRequests')
+    expect(await feedRequests.getObjectsSettings()).toEqual({ A: { sensors: [] } })
     expect(server.sent[0].body).toBe(JSON.stringify({ ...user, timezone: '+ 0 hour' }))
     expect(server.sent[0].url).toMatch(/\/api\/mobilapp\/objects_settings\.php$/)
   })

@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue'
-import { apiProvider } from '@/providers/apiProvider'
+import { feedRequests } from './feedRequests'
 import { appState } from '@/app/appState'
 import { emit } from '@/app/eventBus'
 import { utilService } from '@/app/utilService'
@@ -86,7 +86,7 @@ async function load(): Promise<void> {
   feedState.isObjectsLoading = true
   const mine = session.token
   try {
-    const reply = await apiProvider.getObjects()
+    const reply = await feedRequests.getObjects()
     feedState.objects = reply
     // A reply of an earlier sign-in is none of this one's.
     if (!session.isCurrent(mine)) return

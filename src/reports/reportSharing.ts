@@ -15,31 +15,11 @@ export interface ReportSharer {
 
 const composer: ReportSharer = {
   kind: 'composer',
-  async canSend() {
-    try {
-      const { EmailComposer } = await import('capacitor-email-composer')
-      return (await EmailComposer.hasAccount()).hasAccount
-    } catch {
-      return false
-    }
-  },
+  canSend: () => platform.canMail(),
   async send(attachment) {
     const file = parseAttachment(attachment)
     if (!file) return false
-    try {
-      const { EmailComposer } = await import('capacitor-email-composer')
-      await EmailComposer.open({
-        body: 'Report',
-        subject: 'Tracking Platform: Report',
-        to: [],
-        cc: [],
-        bcc: [],
-        attachments: [{ type: 'base64', path: file.base64, name: file.fileName }],
-      })
-      return true
-    } catch {
-      return false
-    }
+    return platform.mail({ subject: 'Tracking Platform: Report', body: 'Report', attachment: { base64: file.base64, fileName: file.fileName } })
   },
 }
 

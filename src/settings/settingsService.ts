@@ -4,6 +4,7 @@ import { http, apiUrlFor } from '@/providers/request'
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { readStoredUser } from '@/models/userModel'
+import { displayFlags } from '@/models/displayFlags'
 import { toServerName } from '@/lang/locales'
 import { defaultPlacement, menuItems, type MenuEntryName, type MenuItem } from './menuItems'
 
@@ -14,15 +15,6 @@ export type FullMenuEntry = MenuItem & { showOnHome: boolean; name: string }
 const current = ref<Placement>({})
 
 const isEntry = (name: string): name is MenuEntryName => Object.prototype.hasOwnProperty.call(menuItems, name)
-
-async function getFlag(key: string): Promise<boolean> {
-  const value = await utilService.getItem(key)
-  return (value ?? 'true') === 'true'
-}
-
-function setFlag(key: string, flag: boolean): void {
-  void utilService.setItem(key, flag ? 'true' : 'false')
-}
 
 export const settingsService = {
   async initMenu(): Promise<void> {
@@ -65,14 +57,7 @@ export const settingsService = {
     return pick(false)
   },
 
-  getShowZones: () => getFlag(KEYS.showZones),
-  getShowMarkers: () => getFlag(KEYS.showMarkers),
-  getShowArrows: () => getFlag(KEYS.showArrows),
-  getShowTail: () => getFlag(KEYS.showTail),
-  setShowZones: (flag: boolean) => setFlag(KEYS.showZones, flag),
-  setShowMarkers: (flag: boolean) => setFlag(KEYS.showMarkers, flag),
-  setShowArrows: (flag: boolean) => setFlag(KEYS.showArrows, flag),
-  setShowTail: (flag: boolean) => setFlag(KEYS.showTail, flag),
+  ...displayFlags,
 
   /**
    * The server's flag: true or false, or undefined when it could not be read (no reply, an

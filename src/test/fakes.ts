@@ -2,6 +2,7 @@ import { http, type HttpRequest, type HttpResult } from '@/providers/http'
 import { utilService } from '@/app/utilService'
 import { memoryStore } from '@/app/keyValueStore'
 import { secureStore } from '@/app/secureStore'
+import { usePlatform, type Destination, type Mail, type Position, type PushHandlers } from '@/app/platform'
 
 export interface SentRequest {
   method: string
@@ -46,4 +47,46 @@ export function freshStores(initial: Record<string, string> = {}) {
 /** Lets every pending promise callback run. */
 export async function flush(): Promise<void> {
   for (let i = 0; i < 10; i++) await Promise.resolve()
+}
+
+/**
+ * A fake phone shell in place of `platform`: records what the app asked of it. Outside the
+ * shell (`native` false, the default) it behaves as a browser: no push, no mail, no text message.
+ */
+export function fakeShell(options: { native?: boolean; name?: string; position?: Position | null; pushToken?: string; mailAccount?: boolean } = {}) {
+  const native = options.native ?? false
+  const shell = {
+    navigated: [] as Array<{ from: Position; to: Destination }>,
+    mails: [] as Mail[],
+    texts: [] as Array<[string, string]>,
+    /** The push handlers attached now, if any. */
+    push: null as PushHandlers | null,
+  }
+  usePlatform({
+    isNative: () => native,
+    name: () => options.name ?? (native ? 'android' : 'web'),
+    ready: async () => undefined,
+    position: async () => options.position ?? null,
+    async navigate(from, to) {
+      shell.navigated.push({ from, to })
+    },
+    async startPush(handlers) {
+      if (!native) return
+      shell.push = handlers
+      if (options.pushToken) handlers.registered(options.pushToken)
+    },
+    async stopPush() {
+      shell.push = null
+    },
+    canMail: async () => native && (options.mailAccount ?? true),
+    async mail(mail) {
+      if (!native) return false
+      shell.mails.push(mail)
+      return true
+    },
+    textMessage(recipient, message) {
+      if (native) shell.texts.push([recipient, message])
+    },
+  })
+  return shell
 }

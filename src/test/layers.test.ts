@@ -66,6 +66,24 @@ describe('import direction', () => {
     expect(wrong).toEqual([])
   })
 
+  it('the providers hold only the HTTP client: they import nothing above the floor', () => {
+    const wrong: string[] = []
+    for (const [file, deps] of graph) {
+      if (topOf(file) !== 'providers') continue
+      for (const dep of deps) if (!['providers', 'app', 'lang'].includes(topOf(dep))) wrong.push(`${relative(SRC, file)} → ${relative(SRC, dep)}`)
+    }
+    expect(wrong).toEqual([])
+  })
+
+  it('the map knows none of the screens that draw on it: it imports no other feature folder', () => {
+    const wrong: string[] = []
+    for (const [file, deps] of graph) {
+      if (topOf(file) !== 'map') continue
+      for (const dep of deps) if (floorOf(dep) === FEATURE && topOf(dep) !== 'map') wrong.push(`${relative(SRC, file)} → ${relative(SRC, dep)}`)
+    }
+    expect(wrong).toEqual([])
+  })
+
   it('has no import loop', () => {
     const loops: string[] = []
     const state = new Map<string, 'open' | 'done'>()

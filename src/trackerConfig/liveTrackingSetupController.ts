@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { handOffSms } from './sms'
+import { platform } from '@/app/platform'
 import { trackerConfigService } from './trackerConfigService'
 
 export interface SetupRow {
@@ -21,12 +21,8 @@ export const SETUP_ROWS: readonly SetupRow[] = [
   { id: 'standby', title: 'Standby Mode', options: [] },
 ]
 
-export interface LiveTrackingDeps {
-  sms: (recipient: string, message: string) => void
-}
-
 /** One visit of the live tracking setup: the selection is read once, at the start. */
-export function liveTrackingSetupController(deps: LiveTrackingDeps = { sms: handOffSms }) {
+export function liveTrackingSetupController() {
   const object = trackerConfigService.getSelectedObject()
   const type = trackerConfigService.getSelectedType()
   const state = reactive({
@@ -37,7 +33,7 @@ export function liveTrackingSetupController(deps: LiveTrackingDeps = { sms: hand
   })
 
   function turnWebTrackingOn(): void {
-    deps.sms('123321', 'testsms')
+    platform.textMessage('123321', 'testsms')
   }
 
   /** Only the first row sends anything; the others are not wired to a command yet. */

@@ -4,14 +4,13 @@ vi.mock('@/app/navigation', () => ({ go: vi.fn(), goRoot: vi.fn(), goBack: vi.fn
 
 import { go, goBack } from '@/app/navigation'
 import { toastLog } from '@/app/toast'
-import { fakeServer, freshStores, textReply, failure, reply } from '@/test/fakes'
+import { fakeServer, fakeShell, freshStores, textReply, failure, reply } from '@/test/fakes'
 import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
 import { trackerConfigService, getObjectTypes } from './trackerConfigService'
 import { trackerConfigController } from './trackerConfigController'
 import { liveTrackingSetupController } from './liveTrackingSetupController'
 import { addObjectFormController, TRACKER_DEVICE_LIST } from './addObjectFormController'
-import { handOffSms } from './sms'
 import { session } from '@/session/session'
 
 const objects: ObjectRecord[] = [
@@ -52,7 +51,7 @@ describe('tracker configuration screens', () => {
     expect(trackerConfigService.getSelectedType()).toEqual({ name: 'Halvik Security K9-CONVOY', type: 'coban' })
     visit.setTypeIndex('14')
     visit.setObjectIndex('1')
-    const setup = liveTrackingSetupController({ sms: vi.fn() })
+    const setup = liveTrackingSetupController()
     visit.setTypeIndex('0')
     expect([setup.state.objectName, setup.state.typeName, setup.state.family]).toEqual(['Bus 05', 'Concox TR06', 'concox'])
     visit.openLiveTrackingSetup()
@@ -72,8 +71,8 @@ describe('tracker configuration screens', () => {
   })
 
   it('only the first row sends: a text to the phone’s messaging app', () => {
-    const sms = vi.fn()
-    const setup = liveTrackingSetupController({ sms })
+    const shell = fakeShell({ native: true })
+    const setup = liveTrackingSetupController()
     expect(setup.rows.map((r) => r.title)).toEqual([
       'Turn Web Tracking On',
       'Select Server',
@@ -83,18 +82,7 @@ describe('tracker configuration screens', () => {
       'Standby Mode',
     ])
     for (const row of setup.rows) setup.send(row)
-    expect(sms.mock.calls).toEqual([['123321', 'testsms']])
-  })
-
-  it('the SMS hand-off does nothing outside the phone shell', () => {
-    const send = vi.fn()
-    ;(globalThis as { sms?: unknown }).sms = { send }
-    try {
-      handOffSms('123321', 'testsms')
-      expect(send).not.toHaveBeenCalled()
-    } finally {
-      delete (globalThis as { sms?: unknown }).sms
-    }
+    expect(shell.texts).toEqual([['123321', 'testsms']])
   })
 })
 

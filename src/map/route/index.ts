@@ -2,7 +2,7 @@
 // itself (and the cluster plugin) loads with the first route shown.
 import { registerRouteLayer, type MapLayer, type RouteLayerContext } from '../mapLayer'
 import { loadLeaflet } from '../mapOwner'
-import { historyHandoffFor } from '@/history/historyHandoff'
+import { historyHandoffFor } from './handoff'
 import { homeService } from '@/lookups/homeService'
 import { readStoredUser } from '@/models/userModel'
 import { convertTZ, utilService } from '@/app/utilService'

@@ -5,7 +5,7 @@ import { Playback, segmentDuration } from './playback'
 import { buildTrack, projectX, projectY, unprojectLat } from './track'
 import { buildZoomGeometry, nearestSegment, segmentsIn } from './zoomGeometry'
 import { fillPercent } from './playControls.logic'
-import type { RoutePoint } from '@/history/historyTypes'
+import type { RoutePoint } from './types'
 
 describe('speed', () => {
   it.each([

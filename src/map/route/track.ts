@@ -1,4 +1,4 @@
-import type { RoutePoint } from '@/history/historyTypes'
+import type { RoutePoint } from './types'
 import { kmh, speedBand } from './speed'
 
 /**

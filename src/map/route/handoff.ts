@@ -1,7 +1,7 @@
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { session } from '@/session/session'
-import type { HistoryHandoff, HistoryObject, HistoryObjectRecord } from './historyTypes'
+import type { HistoryHandoff, HistoryObject, HistoryObjectRecord } from './types'
 
 /**
  * A long route does not fit the browser's store (50,000 points are about

@@ -1,13 +1,13 @@
-import { http, apiUrlFor } from './request'
+import { http, apiUrlFor } from '@/providers/request'
 import { asRecord } from '@/app/json'
-import { userModel } from '@/models/userModel'
 import { fetchObjectList, objectListBody } from '@/lookups/objectList'
-import type { ObjectRecord } from '@/models/types'
+import { userModel } from './userModel'
+import type { ObjectRecord } from './types'
 
 export class RequestFailed extends Error {}
 
 /** The feed's requests, sent with the record held in memory since sign-in. */
-export const apiProvider = {
+export const feedRequests = {
   async getObjects(): Promise<ObjectRecord[]> {
     const user = userModel.get()
     if (!user) throw new RequestFailed('no user')

@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import type { ObjectMarker } from '../../objectsTick'
-import { Fleet, SLIDE_MS, newGlide, type Glide } from './motion'
+import { Fleet, SLIDE_MS } from './motion'
+import { newSlot, type Slot } from './slot'
 
 const marker = (imei: string) => ({ record: { imei } }) as unknown as ObjectMarker
 
 function fleetAt(x: number, y: number, tails = true) {
   const clock = { t: 1000 }
-  const fleet = new Fleet<Glide>(() => clock.t)
+  const fleet = new Fleet<Slot>(() => clock.t)
   const m = marker('1')
-  fleet.add(newGlide(m, x, y, tails))
+  fleet.add(newSlot(m, x, y, tails))
   return { clock, fleet, m, slot: fleet.get(m)! }
 }
 

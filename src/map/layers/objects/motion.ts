@@ -2,7 +2,7 @@
 // position, the move signals that feed its tail, and the end steps a tick asked
 // for. Plain numbers (projected world pixels at zoom 0) and a clock passed in.
 import type { ObjectMarker } from '../../objectsTick'
-import { Tail } from '../../tail'
+import type { Tail } from '../../tail'
 
 /** Length of every slide. */
 export const SLIDE_MS = 3000
@@ -22,10 +22,6 @@ export interface Glide {
   steps: number
   then: (() => void) | null
   tail: Tail | null
-}
-
-export function newGlide(m: ObjectMarker, x: number, y: number, tails: boolean): Glide {
-  return { m, x0: x, y0: y, x1: x, y1: y, t0: 0, sliding: false, steps: 0, then: null, tail: tails ? new Tail(x, y) : null }
 }
 
 /** The markers in drawing order (last on top) and their slides. */

@@ -3,7 +3,8 @@
 // (for the dirty grid), what labels above leave visible (coverage) and the
 // sprites last looked up for it. Flat fields: a frame walks thousands of these.
 import type { ObjectMarker } from '../../objectsTick'
-import { newGlide, type Glide } from './motion'
+import { Tail } from '../../tail'
+import type { Glide } from './motion'
 import { ICON_BOX, type IconSprite, type LabelSprite } from './sprites'
 
 export const HALF = ICON_BOX / 2
@@ -45,6 +46,7 @@ export interface Looks {
 
 export type Slot = Glide & Placed & Drawn & Visible & Looks
 
+/** One literal with every field, so that every slot shares one shape with its fields in the object. */
 export function newSlot(m: ObjectMarker, x: number, y: number, tails: boolean): Slot {
-  return { ...newGlide(m, x, y, tails), cx: NaN, cy: NaN, sprite: null, cell: 0, lbl: null, dx: NaN, dy: NaN, dSprite: null, dCell: 0, dLbl: null, iv: false, lv: false, spriteOf: null, spriteRef: null, label: null, labelText: null }
+  return { m, x0: x, y0: y, x1: x, y1: y, t0: 0, sliding: false, steps: 0, then: null, tail: tails ? new Tail(x, y) : null, cx: NaN, cy: NaN, sprite: null, cell: 0, lbl: null, dx: NaN, dy: NaN, dSprite: null, dCell: 0, dLbl: null, iv: false, lv: false, spriteOf: null, spriteRef: null, label: null, labelText: null }
 }

@@ -53,11 +53,22 @@ export class ObjectsLayer implements MapLayer, Motion {
   private readonly tasks = new DrawTasks({
     labelsDue: () => !!this.labelsDue,
     tailsDue: () => this.tailsDue(),
-    labels: () => this.labelStep(),
+    labels: () => {
+      const started = performance.now()
+      this.labelStep()
+      const spent = performance.now() - started
+      this.stats.labelTaskMs += spent
+      this.stats.labelTasks++
+      this.stats.maxLabelTaskMs = Math.max(this.stats.maxLabelTaskMs, spent)
+    },
     tails: () => this.tailStep(),
     icons: () => {
+      const started = performance.now()
       this.frame()
       rasterise(this.ctx)
+      const spent = performance.now() - started
+      this.stats.iconTaskMs += spent
+      this.stats.maxIconTaskMs = Math.max(this.stats.maxIconTaskMs, spent)
     },
   })
   private labelsDue: LabelsDue | null = null
@@ -66,7 +77,7 @@ export class ObjectsLayer implements MapLayer, Motion {
   private readonly dpr: number
   private readonly now: () => number
   /** Figures for the benchmark and the tests. */
-  readonly stats = { maxTickMs: 0, iconsShown: 0, labelsShown: 0, frames: 0, draws: 0, fulls: 0, changed: 0, drawn: 0, tailRedraws: 0, frameMs: 0, tailMs: 0, maxFrameMs: 0 }
+  readonly stats = { maxTickMs: 0, iconsShown: 0, labelsShown: 0, frames: 0, draws: 0, fulls: 0, changed: 0, drawn: 0, tailRedraws: 0, frameMs: 0, tailMs: 0, maxFrameMs: 0, iconTaskMs: 0, maxIconTaskMs: 0, labelTasks: 0, labelTaskMs: 0, maxLabelTaskMs: 0 }
   private fullRedraw = true
   private viewKey = ''
   private gridCache: DirtyGrid | null = null

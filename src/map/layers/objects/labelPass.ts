@@ -34,9 +34,6 @@ export function drawLabels(ctx: CanvasRenderingContext2D, slots: readonly (Place
     const label = s.lbl
     if (!s.lv || !label || Number.isNaN(s.cx)) continue
     if (only && !only.touchesLabel(s.cx, s.cy, label)) continue
-    const lx = s.cx + LABEL_DX
-    const ly = Math.round((s.cy - label.height / 2) * dpr)
-    ctx.drawImage(label.arrow, Math.round(lx * dpr), ly)
-    ctx.drawImage(label.canvas, Math.round((lx + label.boxX) * dpr), ly)
+    ctx.drawImage(label.canvas, Math.round((s.cx + LABEL_DX) * dpr), Math.round((s.cy - label.height / 2) * dpr))
   }
 }

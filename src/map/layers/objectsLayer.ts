@@ -294,7 +294,8 @@ export class ObjectsLayer implements MapLayer, Motion {
     }
 
     if (full || grid) {
-      const shown = hideCovered(slots, this.coverage(size.x, size.y), size.x)
+      const cover = this.coverage(size.x, size.y)
+      const shown = hideCovered(slots, cover, size.x)
       this.stats.iconsShown = shown.icons
       this.stats.labelsShown = shown.labels
       this.ctx ??= canvas.getContext('2d', CPU_CANVAS)!
@@ -304,7 +305,7 @@ export class ObjectsLayer implements MapLayer, Motion {
       ctx.setTransform(1, 0, 0, 1, 0, 0)
       if (only) only.clip(ctx, dpr)
       ctx.clearRect(0, 0, w, h)
-      if (this.tails) drawSlideTails(ctx, slots, scale, ox, oy, dpr)
+      if (this.tails) drawSlideTails(ctx, slots, scale, ox, oy, dpr, cover)
       drawIcons(ctx, slots, only, dpr)
       ctx.restore()
       this.labelsDue = { only: labelsFull ? null : only, w, h, dpr, layer0 }

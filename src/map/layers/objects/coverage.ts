@@ -1,5 +1,6 @@
 // Labels are opaque boxes above every icon: what they hide entirely is not drawn.
 import { HALF, LABEL_DX, type Placed, type Visible } from './slot'
+import { ICON_BOX, type IconSprite } from './sprites'
 
 const COVER = 4
 
@@ -71,8 +72,21 @@ export function hideCovered(slots: readonly (Placed & Visible)[], cover: Coverag
   }
   let icons = 0
   for (const s of slots) {
-    s.iv = !Number.isNaN(s.cx) && !!s.sprite && !cover.covered(s.cx - HALF, s.cy - HALF, s.cx + HALF, s.cy + HALF)
+    s.iv = !Number.isNaN(s.cx) && !!s.sprite && iconShows(s.cx, s.cy, s.sprite, s.cell, cover)
     if (s.iv) icons++
   }
   return { icons, labels }
+}
+
+/** Whether any of the icon's own pixels (its trimmed frame, where known) lie outside the labels above. */
+function iconShows(cx: number, cy: number, sprite: IconSprite, cell: number, cover: Coverage): boolean {
+  const t = sprite.trim
+  if (!t) return !cover.covered(cx - HALF, cy - HALF, cx + HALF, cy + HALF)
+  const k = cell * 4
+  if (t[k + 2]! <= 0) return false
+  // the trim is in the atlas's pixels: a cell is the icon box at the sprite's resolution
+  const f = ICON_BOX / sprite.cell
+  const x0 = cx - HALF + t[k]! * f
+  const y0 = cy - HALF + t[k + 1]! * f
+  return !cover.covered(Math.floor(x0), Math.floor(y0), Math.ceil(x0 + t[k + 2]! * f), Math.ceil(y0 + t[k + 3]! * f))
 }

@@ -1,6 +1,7 @@
 // The first half of a frame: the icons (each a blit of its heading's atlas cell,
 // trimmed to its visible pixels) and the straight tail segments of the slides
 // under way, on the icon canvas.
+import type { Coverage } from './coverage'
 import type { DirtyGrid } from './dirtyGrid'
 import type { Glide } from './motion'
 import { HALF, type Looks, type Placed, type Visible } from './slot'
@@ -18,13 +19,19 @@ export function lookIcon(s: Placed & Looks, sprites: SpriteCache, rotate: boolea
   s.cell = atlasCell(s.m.angle, sprite.rotated)
 }
 
-/** The part of each tail the current slide adds: from the slide's start to where the marker is. */
-export function drawSlideTails(ctx: CanvasRenderingContext2D, slots: readonly (Glide & Placed)[], scale: number, ox: number, oy: number, dpr: number): void {
+/**
+ * The part of each tail the current slide adds: from the slide's start to where the marker is.
+ * A wide stroke costs about as much as an icon: a segment that the labels above hide is left out.
+ */
+export function drawSlideTails(ctx: CanvasRenderingContext2D, slots: readonly (Glide & Placed)[], scale: number, ox: number, oy: number, dpr: number, cover: Coverage): void {
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
   ctx.beginPath()
   for (const s of slots) {
     if (!s.sliding || Number.isNaN(s.cx)) continue
-    ctx.moveTo(s.x0 * scale - ox, s.y0 * scale - oy)
+    const x = s.x0 * scale - ox
+    const y = s.y0 * scale - oy
+    if (cover.covered(Math.min(x, s.cx) - 2, Math.min(y, s.cy) - 2, Math.max(x, s.cx) + 2, Math.max(y, s.cy) + 2)) continue
+    ctx.moveTo(x, y)
     ctx.lineTo(s.cx, s.cy)
   }
   strokeTails(ctx)

@@ -1,21 +1,27 @@
 import type { ZoneListEntry } from '@/lookups/zoneList'
+import { listOf, read, record, trusted, v } from '@/app/schema'
 
-/** One rule as the server lists it (the fields the app reads). */
-export interface StoredAlertRule {
-  event_id: unknown
-  name: string
-  type: string
-  imei: string
-  zones: string
-  checked_value?: unknown
-  active?: unknown
-  notify_system: string
-  notify_email?: unknown
-  notify_email_address: string
-  notify_sms?: unknown
-  notify_sms_number: string
-  [field: string]: unknown
-}
+/**
+ * One rule as the server lists it (the fields the app reads): the texts the
+ * decoding splits must be texts; the others are read as they come.
+ */
+export const StoredAlertRuleSchema = record({
+  event_id: trusted<unknown>(),
+  name: trusted<string>(),
+  type: trusted<string>(),
+  imei: v.string(),
+  zones: v.string(),
+  checked_value: v.optional(trusted<unknown>()),
+  active: v.optional(trusted<unknown>()),
+  notify_system: v.string(),
+  notify_email: v.optional(trusted<unknown>()),
+  notify_email_address: v.string(),
+  notify_sms: v.optional(trusted<unknown>()),
+  notify_sms_number: v.string(),
+})
+export type StoredAlertRule = v.InferOutput<typeof StoredAlertRuleSchema>
+
+const StoredAlertRules = listOf(StoredAlertRuleSchema)
 
 export type AlertType =
   | 'MOVEMENT_ALERT'
@@ -104,25 +110,18 @@ export function appTypeOf(type: unknown, checkedValue: unknown): AlertType | '' 
 
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
-/** A stored record the decoding can read: the texts it splits must be texts. */
-export function isStoredRule(v: unknown): v is StoredAlertRule {
-  if (v === null || typeof v !== 'object' || Array.isArray(v)) return false
-  const r = v as Record<string, unknown>
-  return ['imei', 'zones', 'notify_system', 'notify_email_address', 'notify_sms_number'].every((k) => typeof r[k] === 'string')
-}
-
 /**
  * Decodes the stored list against the objects and zones the screen holds.
  * Null when the reply is not a list; a record that cannot be read costs
  * only itself.
  */
 export function decodeRules(stored: unknown, objects: readonly RuleObject[], zones: readonly (RuleZone | ZoneListEntry)[]): AlertRule[] | null {
-  if (!Array.isArray(stored)) return null
+  const records = read(StoredAlertRules, stored)
+  if (!records) return null
   const objectByImei = new Map(objects.map((o) => [o.imei, o]))
   const zoneById = new Map(zones.map((z) => [String(z.id), z as RuleZone]))
   const out: AlertRule[] = []
-  for (const record of stored) {
-    if (!isStoredRule(record)) continue
+  for (const record of records) {
     const found: RuleObject[] = []
     const unmatchedImeis: string[] = []
     for (const part of record.imei.split(',')) {

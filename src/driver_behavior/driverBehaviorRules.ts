@@ -1,5 +1,5 @@
 import dayjs from 'dayjs'
-import { asRecord } from '@/providers/http'
+import { fields, into, mapOf, read, record, v } from '@/app/schema'
 
 /** Rating texts as the server sends them, best first. */
 export const RATINGS = ['A<sup>+</sup>', 'A', 'B', 'C'] as const
@@ -67,47 +67,47 @@ export function ratingLabel(rating: unknown): string | undefined {
   return level === 0 ? undefined : LEVEL_LABELS[level]
 }
 
-const count = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
+/** A count as a number or a text; anything else is 0. */
+const countOf = (c: unknown): number => {
+  const n = typeof c === 'number' ? c : typeof c === 'string' && c.trim() !== '' ? Number(c) : 0
   return Number.isFinite(n) ? n : 0
 }
+/** A count field; a missing one is 0. */
+export const count = v.fallback(into(v.unknown(), countOf), 0)
+const flag = v.fallback(
+  into(v.unknown(), (f) => f === true),
+  false,
+)
 
-export function readFlags(v: unknown): DriverBehaviorFlags {
-  const r = asRecord(v)
-  return { overspeed: r?.overspeed === true, engidle: r?.engidle === true }
-}
+/** Each flag is set only by `true`. */
+const Flags = v.fallback(fields({ overspeed: flag, engidle: flag }), noFlags)
 
-/** The overview reply, or undefined when it is not an object. A bad vehicle costs only itself. */
-export function parseOverview(data: unknown): DriverBehaviorOverview | undefined {
-  const reply = asRecord(data)
-  if (!reply) return undefined
-  const events: DriverBehaviorOverview['events'] = {}
-  for (const [imei, vehicle] of Object.entries(asRecord(asRecord(reply.events)?.vehicles) ?? {})) {
-    const days = asRecord(asRecord(vehicle)?.by_days)
-    if (!days) continue
-    const out: Record<string, DayCounts> = {}
-    for (const [day, c] of Object.entries(days)) {
-      const r = asRecord(c)
-      if (r) out[day] = { overspeed: count(r.overspeed), idling: count(r.idling) }
-    }
-    events[imei] = out
-  }
-  const ratings: DriverBehaviorOverview['ratings'] = {}
-  for (const [imei, vehicle] of Object.entries(asRecord(asRecord(reply.ecoscore)?.vehicles) ?? {})) {
-    const dates = asRecord(asRecord(vehicle)?.by_dates)
-    if (!dates) {
-      ratings[imei] = null
-      continue
-    }
-    const out: Record<string, string> = {}
-    for (const [day, d] of Object.entries(dates)) {
-      const rating = asRecord(d)?.rating
-      if (typeof rating === 'string') out[day] = rating
-    }
-    ratings[imei] = out
-  }
-  return { hasEvents: readFlags(reply.hasEvents), events, ratings }
-}
+export const readFlags = (flags: unknown): DriverBehaviorFlags => v.parse(Flags, flags)
+
+/** The vehicles of a section by IMEI; a section without them has none. */
+const vehiclesOf = <S extends v.GenericSchema>(vehicle: S) =>
+  v.fallback(
+    into(record({ vehicles: mapOf(vehicle) }), (section) => section.vehicles),
+    {},
+  )
+
+/** A vehicle's counts by day; a vehicle without a `by_days` object is left out, and so is a bad day. */
+const EventsVehicle = into(record({ by_days: mapOf(fields({ overspeed: count, idling: count })) }), (vehicle) => vehicle.by_days)
+
+/** A vehicle's rating texts by day, a day without one left out; null for a vehicle without a `by_dates` object. */
+const RatedVehicle = v.fallback(
+  into(record({ by_dates: mapOf(into(record({ rating: v.string() }), (day) => day.rating)) }), (vehicle): Record<string, string> | null => vehicle.by_dates),
+  null,
+)
+
+/** The overview reply: an object, else a failure. A bad vehicle costs only itself. */
+const Overview = into(record({ hasEvents: Flags, events: vehiclesOf(EventsVehicle), ecoscore: vehiclesOf(RatedVehicle) }), (reply): DriverBehaviorOverview => ({
+  hasEvents: reply.hasEvents,
+  events: reply.events,
+  ratings: reply.ecoscore,
+}))
+
+export const parseOverview = (data: unknown): DriverBehaviorOverview | undefined => read(Overview, data)
 
 /** Today's counts summed over every vehicle, and today's ratings counted. */
 export function summarize(overview: DriverBehaviorOverview, today: string, vehicles: number): DriverBehaviorSummary {

@@ -1,8 +1,8 @@
 import { objectsModel } from '@/models/objectsModel'
 import { session } from '@/session/session'
-import { asRecord } from '@/providers/http'
+import { into, listOf, read, record, text, v } from '@/app/schema'
 import { createPoller, requestDriverBehavior } from '@/driver_behavior/poller'
-import { noFlags, ratingLevel, readFlags, type DriverBehaviorFlags } from '@/driver_behavior/driverBehaviorRules'
+import { count, noFlags, ratingLevel, readFlags, type DriverBehaviorFlags } from '@/driver_behavior/driverBehaviorRules'
 
 export interface DriverBehaviorEventRow {
   imei: string
@@ -15,34 +15,26 @@ export interface DriverBehaviorEventRow {
   total: number
 }
 
-const num = (v: unknown): number => {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : 0
-  return Number.isFinite(n) ? n : 0
-}
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+/** One table row: name, day, rating text, ecoscore, overspeed and idling counts; a row that is not a list is left out. */
+const EventRow = into(
+  v.looseTuple([text, text, into(v.unknown(), ratingLevel), v.fallback(v.union([v.number(), v.string()]), ''), count, count]),
+  ([name, date, rating, ecoscore, overspeed, idling]) => ({ name, date, rating, ecoscore, overspeed, idling }),
+)
 
-/** One table row; a row that is not a list is left out. */
-export function toEventRow(row: unknown, find: (name: string) => { imei: string } | false): DriverBehaviorEventRow | undefined {
-  if (!Array.isArray(row)) return undefined
-  const name = text(row[0])
-  const overspeed = num(row[4])
-  const idling = num(row[5])
-  const found = name === '' ? false : find(name)
-  const ecoscore = typeof row[3] === 'number' || typeof row[3] === 'string' ? row[3] : ''
-  return { imei: found ? found.imei : '', name, date: text(row[1]), rating: ratingLevel(row[2]), ecoscore, overspeed, idling, total: overspeed + idling }
-}
+/** The table reply: an object with a `table` list, else a failure. */
+const Table = record({ table: listOf(EventRow) })
 
+/** The table, each row given the IMEI of the object of its name ("" when none has it). */
 export function parseTable(
   data: unknown,
   find: (name: string) => { imei: string } | false,
 ): { flags: DriverBehaviorFlags; rows: DriverBehaviorEventRow[] } | undefined {
-  const reply = asRecord(data)
-  if (!reply || !Array.isArray(reply.table)) return undefined
-  const rows: DriverBehaviorEventRow[] = []
-  for (const r of reply.table) {
-    const row = toEventRow(r, find)
-    if (row) rows.push(row)
-  }
+  const reply = read(Table, data)
+  if (!reply) return undefined
+  const rows = reply.table.map(({ name, date, rating, ecoscore, overspeed, idling }) => {
+    const found = name === '' ? false : find(name)
+    return { imei: found ? found.imei : '', name, date, rating, ecoscore, overspeed, idling, total: overspeed + idling }
+  })
   return { flags: readFlags(reply.hasEvents), rows }
 }
 

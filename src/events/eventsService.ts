@@ -6,6 +6,8 @@ import { KM_TO_MILES, KM_TO_NAUTICAL_MILES } from '@/app/units'
 import { readStoredUser } from '@/models/userModel'
 import type { UserRecord } from '@/models/types'
 import { session } from '@/session/session'
+import { asRecord, parseJsonObject } from '@/app/json'
+import { listOf, read, record } from '@/app/schema'
 
 /** The tracker parameters of a notification once parsed, with the ignition text the load adds. */
 export interface EventParams {
@@ -35,6 +37,9 @@ export interface NotificationEvent {
   [field: string]: unknown
 }
 
+/** The reply: a list of records, each read field by field as it is shown; an element that is not a record costs only itself. */
+const NotificationList = listOf(record({}))
+
 export type SpeedUnit = 'kph' | 'mph' | 'kn'
 
 /**
@@ -44,16 +49,10 @@ export type SpeedUnit = 'kph' | 'mph' | 'kn'
  */
 export function parseParams(value: unknown): EventParams | '' | undefined {
   if (value === '' || value === undefined || value === null) return ''
-  if (typeof value === 'object' && !Array.isArray(value)) return value as EventParams
-  if (typeof value !== 'string') return undefined
+  if (typeof value !== 'string') return asRecord(value)
   let text = value
   if (text.length >= 2 && text.startsWith('"') && text.endsWith('"')) text = text.slice(1, -1)
-  try {
-    const parsed: unknown = JSON.parse(text)
-    return parsed !== null && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as EventParams) : undefined
-  } catch {
-    return undefined
-  }
+  return parseJsonObject(text)
 }
 
 /** The speed in the stored unit; with no unit stored the screen shows no speed at all. */
@@ -126,13 +125,9 @@ export const eventsService = {
     const offset = convertTZ(user.timezone)
     const res = await http.post(apiUrlFor('events.php'), eventsBody(user))
     if (!res.ok) return { ok: false, error: res.error }
-    if (!Array.isArray(res.data)) return { ok: false, error: 'reply is not a list' }
-    const events: NotificationEvent[] = []
-    for (const item of res.data as unknown[]) {
-      // An element that is not a record cannot be shown; it costs only itself.
-      if (item !== null && typeof item === 'object' && !Array.isArray(item)) events.push(decorateEvent(item as Record<string, unknown>, unitText, offset))
-    }
-    return { ok: true, events }
+    const items = read(NotificationList, res.data)
+    if (!items) return { ok: false, error: 'reply is not a list' }
+    return { ok: true, events: items.map((item) => decorateEvent(item, unitText, offset)) }
   },
 
   /** The map hand-off: true once the record is stored, so the caller may open the map. */

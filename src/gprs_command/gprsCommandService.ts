@@ -2,32 +2,7 @@ import { http, apiUrlFor } from '@/providers/request'
 import { asRecord, type HttpFailure, type HttpResult } from '@/providers/http'
 import { readStoredUser } from '@/models/userModel'
 import { userContext } from '@/models/userContext'
-
-/** One command template of the server. */
-export interface CommandTemplate {
-  id: string
-  name: string
-  protocol: string
-  gateway: string
-  type: string
-  cmd: string
-}
-
-/** One sent command of the log, with its reply decoded. */
-export interface CommandLogEntry {
-  /** As received (text or number): sent back as it came to delete the entry. */
-  id: string | number
-  datetime: string
-  device: string
-  template: string
-  gateway: string
-  type: string
-  command: string
-  status: string
-  delete: string
-  re_hex: string
-  ascii: string
-}
+import { fields, into, listOf, read, record, text, v } from '@/app/schema'
 
 export interface CommandDraft {
   cmd: string
@@ -71,38 +46,49 @@ export function decodeHex(hex: string): string {
   return out
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
 /** One row of the list reply; a row without an id or a cell list is left out. */
-export function toLogEntry(row: unknown): CommandLogEntry | undefined {
-  const r = asRecord(row)
-  if (!r || !Array.isArray(r.cell) || (typeof r.id !== 'string' && typeof r.id !== 'number')) return undefined
-  const cell = r.cell.map(text)
-  const re_hex = cell[8] ?? ''
-  return {
-    id: r.id,
-    datetime: cell[0] ?? '',
-    device: cell[1] ?? '',
-    template: cell[2] ?? '',
-    gateway: cell[3] ?? '',
-    type: cell[4] ?? '',
-    command: cell[5] ?? '',
-    status: cell[6] ?? '',
-    delete: cell[7] ?? '',
-    re_hex,
-    ascii: decodeHex(re_hex),
-  }
-}
+const LogRow = into(
+  record({
+    /** As received (text or number): sent back as it came to delete the entry. */
+    id: v.union([v.string(), v.number()]),
+    cell: v.array(text),
+  }),
+  ({ id, cell }) => {
+    const re_hex = cell[8] ?? ''
+    return {
+      id,
+      datetime: cell[0] ?? '',
+      device: cell[1] ?? '',
+      template: cell[2] ?? '',
+      gateway: cell[3] ?? '',
+      type: cell[4] ?? '',
+      command: cell[5] ?? '',
+      status: cell[6] ?? '',
+      delete: cell[7] ?? '',
+      re_hex,
+      ascii: decodeHex(re_hex),
+    }
+  },
+)
+/** One sent command of the log, with its reply decoded. */
+export type CommandLogEntry = v.InferOutput<typeof LogRow>
 
-/** The template reply in key order; a value without a name is left out. */
+/** The list reply: without a `rows` list it holds no rows. */
+const LogReply = record({ rows: v.fallback(listOf(LogRow), []) })
+
+/** One value of the template reply; one without a name is left out. */
+const TemplateFields = fields({ name: v.string(), protocol: text, gateway: text, type: text, cmd: text })
+/** One command template of the server. */
+export type CommandTemplate = { id: string } & v.InferOutput<typeof TemplateFields>
+
+/** The template reply in key order. */
 export function toTemplates(data: unknown): CommandTemplate[] | undefined {
   const reply = asRecord(data)
   if (!reply) return undefined
   const list: CommandTemplate[] = []
   for (const [id, value] of Object.entries(reply)) {
-    const v = asRecord(value)
-    if (!v || typeof v.name !== 'string') continue
-    list.push({ id, name: v.name, protocol: text(v.protocol), gateway: text(v.gateway), type: text(v.type), cmd: text(v.cmd) })
+    const template = read(TemplateFields, value)
+    if (template) list.push({ id, ...template })
   }
   return list
 }
@@ -130,15 +116,7 @@ export const gprsCommandService = {
   async getCommands(): Promise<Outcome<CommandLogEntry[]>> {
     const res = await post({ cmd: 'load_cmd_exec_list', page: '1', rows: '2048', sidx: 'dt_cmd', sord: 'desc' })
     if (!res.ok) return res
-    const reply = asRecord(res.data)
-    if (!reply) return badShape(res.status, 'reply is not an object')
-    if (!Array.isArray(reply.rows)) return []
-    const list: CommandLogEntry[] = []
-    for (const row of reply.rows) {
-      const entry = toLogEntry(row)
-      if (entry) list.push(entry)
-    }
-    return list
+    return read(LogReply, res.data)?.rows ?? badShape(res.status, 'reply is not an object')
   },
 
   async getTemplates(): Promise<Outcome<CommandTemplate[]>> {

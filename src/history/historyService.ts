@@ -1,5 +1,7 @@
 import { http, apiUrlFor } from '@/providers/request'
 import { asRecord, type HttpFailure } from '@/providers/http'
+import type { JsonObject } from '@/app/json'
+import { into, listOf, read, v } from '@/app/schema'
 import type { UserRecord } from '@/models/types'
 import { offsetMinutes } from '@/app/time'
 import type { HistoryObject, RoutePoint } from '@/map/route/types'
@@ -86,28 +88,32 @@ export function historyRequestBody(user: UserRecord, imei: string, period: Perio
 
 const coord = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
 
-/** A row whose position at latIndex, latIndex + 1 is readable. */
-const hasPosition = (row: unknown, latIndex: number): row is unknown[] =>
-  Array.isArray(row) && Number.isFinite(coord(row[latIndex])) && Number.isFinite(coord(row[latIndex + 1]))
+/** A row whose position at `at`, `at + 1` is readable; the row is kept as it came. */
+const positioned = (at: number) => v.custom<unknown[]>((row) => Array.isArray(row) && Number.isFinite(coord(row[at])) && Number.isFinite(coord(row[at + 1])))
+
+/** A route point, its position read as numbers. */
+const RoutePointRow = into(positioned(1), (row) => {
+  const copy = row.slice() as RoutePoint
+  copy[1] = coord(row[1])
+  copy[2] = coord(row[2])
+  return copy
+})
 
 /**
- * The reply checked where it enters: without a `route` list it is a
- * failure; a row without a readable position costs only itself; missing
- * stops or events count as empty.
+ * The rows of the reply: without a `route` list it is a failure; a row
+ * without a readable position costs only itself; missing stops or events
+ * count as empty.
  */
+const HistoryRows = v.object({
+  route: listOf(RoutePointRow),
+  stops: v.fallback(listOf(positioned(2)), []),
+  events: v.fallback(listOf(positioned(2)), []),
+})
+
+/** The reply checked where it enters; its other fields are kept, in their order. */
 export function parseHistory(data: unknown): HistoryObject | null {
-  const rec = asRecord(data)
-  if (!rec || !Array.isArray(rec.route)) return null
-  const route: RoutePoint[] = []
-  for (const row of rec.route as unknown[]) {
-    if (!hasPosition(row, 1)) continue
-    const copy = row.slice() as RoutePoint
-    copy[1] = coord(row[1])
-    copy[2] = coord(row[2])
-    route.push(copy)
-  }
-  const rows = (list: unknown) => (Array.isArray(list) ? list.filter((r) => hasPosition(r, 2)) : [])
-  return { ...rec, route, stops: rows(rec.stops), events: rows(rec.events) }
+  const rows = asRecord(data) && read(HistoryRows, data)
+  return rows ? { ...(data as JsonObject), ...rows } : null
 }
 
 export type HistoryResult = { ok: true; history: HistoryObject } | HttpFailure

@@ -1,5 +1,6 @@
 import type { HomepageSettings } from '@/homepage_customizer/homepageCustomizerService'
-import type { SensorRecord } from '@/models/types'
+import { SensorRecordSchema, type SensorRecord } from '@/models/types'
+import { passes } from '@/app/schema'
 import { asRecord } from '@/app/json'
 
 export type { SensorRecord }
@@ -46,8 +47,8 @@ export function getCustomSensors(record: { imei: string; params?: unknown } | nu
     if (builtIn.has(name)) continue
     const row = asObject(sensors[name])
     if (row?.visible !== true) continue
-    const data = asObject(row.data) as SensorRecord | null
-    const present = data !== null && typeof data.param === 'string' && hasOwn(params, data.param)
+    const data = row.data
+    const present = passes(SensorRecordSchema, data) && hasOwn(params, data.param)
     rows.push({ name, value: present ? getSensorValue(params, data).value_full : NO_VALUE })
   }
   return rows

@@ -7,7 +7,8 @@ import { localeOfServerName } from '@/lang/locales'
 import { readStoredUser } from '@/models/userModel'
 import type { ObjectRecord } from '@/models/types'
 import { fetchObjectList } from './objectList'
-import { parseList, parseMarker, parseZone, type PlaceMarker, type ZoneRecord } from './records'
+import { read } from '@/app/schema'
+import { PlaceMarkerList, ZoneList, type PlaceMarker, type ZoneRecord } from './records'
 
 export type { PlaceMarker, ZoneRecord }
 
@@ -74,7 +75,7 @@ export const homeService = {
     const user = await readStoredUser()
     if (!user) return null
     const res = await http.post(apiUrlFor('getZones.php'), { user_id: user.id })
-    return res.ok ? parseList(res.data, parseZone) : null
+    return res.ok ? (read(ZoneList, res.data) ?? null) : null
   },
 
   /** The user's place markers (one without an id or a position is left out); `privileges` travels as the stored JSON text, not parsed. */
@@ -82,7 +83,7 @@ export const homeService = {
     const user = await readStoredUser()
     if (!user) return null
     const res = await http.post(apiUrlFor('getMarkers.php'), { user_id: user.id, privileges: user.privileges })
-    return res.ok ? parseList(res.data, parseMarker) : null
+    return res.ok ? (read(PlaceMarkerList, res.data) ?? null) : null
   },
 
   /**

@@ -3,7 +3,9 @@ import type { HttpFailure } from '@/providers/http'
 import { convertTZ } from '@/app/utilService'
 import { atOffset } from '@/app/time'
 import { KM_TO_MILES, KM_TO_NAUTICAL_MILES } from '@/app/units'
-import type { ObjectRecord, UserRecord } from '@/models/types'
+import { ObjectChecks, type ObjectRecord, type UserRecord } from '@/models/types'
+import { asRecord } from '@/app/json'
+import { read } from '@/app/schema'
 
 /** Speed text in the chosen unit; km/h is shown as received. */
 export function speedText(speed: unknown, units: string): string {
@@ -28,21 +30,13 @@ export function objectListBody(user: UserRecord): string {
   return JSON.stringify({ ...user, timezone: '+ 0 hour' })
 }
 
-/**
- * One element of the reply as a record, or null: without an IMEI text nothing can key it.
- * A `status2` that is not `{st, ststr}` with a text `st` (for example the bare text "Moving")
- * is dropped, so that the bad field costs only itself and every screen can trust its shape.
- */
+/** One element of the reply as a record, or null: without an IMEI text nothing can key it. The bad `status2` costs only itself. */
 export function parseObjectRecord(item: unknown): ObjectRecord | null {
-  if (item === null || typeof item !== 'object' || Array.isArray(item)) return null
-  const record = item as ObjectRecord & { status2?: unknown }
-  if (typeof record.imei !== 'string') return null
-  const status2 = record.status2
-  if (status2 !== undefined) {
-    const st = status2 !== null && typeof status2 === 'object' ? (status2 as { st?: unknown }).st : undefined
-    if (typeof st !== 'string') delete record.status2
-    else if (typeof (status2 as { ststr?: unknown }).ststr !== 'string') (status2 as { ststr: string }).ststr = ''
-  }
+  const checked = asRecord(item) && read(ObjectChecks, item)
+  if (!checked) return null
+  const record = item as ObjectRecord
+  if (checked.status2 === undefined) delete record.status2
+  else record.status2 = checked.status2
   return record
 }
 

@@ -3,6 +3,7 @@ import { asRecord } from '@/providers/http'
 import { readStoredUser } from '@/models/userModel'
 import { userContext, shortUserContext } from '@/models/userContext'
 import type { UserRecord } from '@/models/types'
+import { into, read, record, text, trusted, v } from '@/app/schema'
 
 /** One zone of the user's zone list, joined with its group's name. */
 export interface ZoneListEntry {
@@ -29,13 +30,34 @@ export function orderedKeys(obj: Record<string, unknown>): string[] {
   return [...whole, ...keys.filter((k) => !/^\d+$/.test(k))]
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const textOrNull = (v: unknown): string | null => (v === null || v === undefined ? null : text(v))
+/** A text kept as text, none as null. */
+const textOrNull = v.optional(v.nullable(text), null)
+
+/** A member of the zone reply: its `data` record, or nothing. */
+const ZoneMember = into(
+  record({
+    data: record({
+      name: text,
+      group_id: v.optional(trusted<string | number | null>(), null),
+      color: text,
+      zone_radius: textOrNull,
+      zone_circle_center: textOrNull,
+      vertices: text,
+    }),
+  }),
+  (member) => member.data,
+)
+
+/** A member of the group reply: its name, "" when it has none. */
+const GroupName = v.fallback(
+  into(record({ name: text }), (group) => group.name),
+  '',
+)
 
 /** The group reply as key → name; a member that is not a record has no name. */
 export function groupNames(reply: Record<string, unknown>): Map<string, string> {
   const names = new Map<string, string>()
-  for (const key of orderedKeys(reply)) names.set(key, text(asRecord(reply[key])?.name))
+  for (const key of orderedKeys(reply)) names.set(key, v.parse(GroupName, reply[key]))
   return names
 }
 
@@ -47,22 +69,21 @@ export function joinZones(zones: Record<string, unknown>, groups: Record<string,
   const names = groupNames(groups)
   const out: ZoneListEntry[] = []
   for (const id of orderedKeys(zones)) {
-    const data = asRecord(asRecord(zones[id])?.data)
+    const data = read(ZoneMember, zones[id])
     if (!data) continue
-    const groupId = data.group_id === undefined ? null : (data.group_id as string | number | null)
-    const groupName = groupId === null ? '' : (names.get(String(groupId)) ?? '')
+    const groupName = data.group_id === null ? '' : (names.get(String(data.group_id)) ?? '')
     out.push({
       id,
-      name: text(data.name),
-      group_id: groupId,
+      name: data.name,
+      group_id: data.group_id,
       group: groupName === '' ? UNGROUPED : groupName,
-      color: text(data.color),
+      color: data.color,
       visible: data.visible,
       name_visible: data.name_visible,
       area: data.area,
-      zone_radius: textOrNull(data.zone_radius),
-      zone_circle_center: textOrNull(data.zone_circle_center),
-      vertices: text(data.vertices),
+      zone_radius: data.zone_radius,
+      zone_circle_center: data.zone_circle_center,
+      vertices: data.vertices,
     })
   }
   return out

@@ -1,5 +1,6 @@
 import { http, apiUrlFor } from '@/providers/request'
-import { asRecord } from '@/app/json'
+import { parseJsonObject } from '@/app/json'
+import { read, record, v } from '@/app/schema'
 import { readStoredUser } from '@/models/userModel'
 import { secureStore } from '@/app/secureStore'
 import { KEYS } from '@/app/storageKeys'
@@ -17,14 +18,16 @@ export interface PasswordFields {
   confirm_new_password: string
 }
 
+/** The account reply: an object with a `code` (whatever its value), else unexpected. */
+const AccountReply = record({ code: v.unknown(), result: v.optional(v.unknown()) })
+
 async function send(cmd: 'update_email' | 'update_password', fields: EmailFields | PasswordFields): Promise<AccountOutcome> {
   const user = await readStoredUser()
   if (!user) return { kind: 'failed', status: -1 }
   const res = await http.post(apiUrlFor('my_account.php'), JSON.stringify({ cmd, user_id: user.id, ...fields }))
   if (!res.ok) return { kind: 'failed', status: res.status }
-  const reply = asRecord(res.data)
-  if (!reply || !('code' in reply)) return { kind: 'unexpected' }
-  return { kind: 'reply', code: reply.code, result: reply.result }
+  const reply = read(AccountReply, res.data)
+  return reply ? { kind: 'reply', code: reply.code, result: reply.result } : { kind: 'unexpected' }
 }
 
 export const myAccountService = {
@@ -36,12 +39,7 @@ export const myAccountService = {
    * sign-in), so that the next automatic sign-in is not refused. True once written.
    */
   async rememberPassword(password: string, fallbackUsername: unknown): Promise<boolean> {
-    let username: unknown
-    try {
-      username = asRecord(JSON.parse((await secureStore.getItem(KEYS.userDetails)) ?? 'null'))?.username
-    } catch {
-      username = undefined
-    }
+    let username = parseJsonObject(await secureStore.getItem(KEYS.userDetails))?.username
     if (typeof username !== 'string' || username === '') username = fallbackUsername
     if (typeof username !== 'string' || username === '') return false
     return secureStore.setItem(KEYS.userDetails, JSON.stringify({ username, password }))

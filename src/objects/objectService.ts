@@ -5,17 +5,25 @@ import { buildSettings } from '@/app/buildSettings'
 import { readStoredUser } from '@/models/userModel'
 import type { ObjectRecord } from '@/models/types'
 import { session } from '@/session/session'
+import { fields, into, listOf, maybe, read, v } from '@/app/schema'
 
 export const ICON_DIR = '/img/markers/objects/'
 
 export type SettingKey = 'update_interval' | 'led_indicators' | 'heartbeat'
-export type DeviceSettings = Partial<Record<SettingKey, string>>
 
 export const SETTING_CHOICES: Record<SettingKey, readonly string[]> = {
   update_interval: ['30sec', '60sec', '5min', '10min', 'disab'],
   led_indicators: ['on', 'off'],
   heartbeat: ['on', 'off'],
 }
+
+/** The tracker's settings; a value outside the choices is left unset. */
+const DeviceSettingsReply = fields({
+  update_interval: maybe(v.picklist(SETTING_CHOICES.update_interval)),
+  led_indicators: maybe(v.picklist(SETTING_CHOICES.led_indicators)),
+  heartbeat: maybe(v.picklist(SETTING_CHOICES.heartbeat)),
+})
+export type DeviceSettings = v.InferOutput<typeof DeviceSettingsReply>
 
 export interface PresetSettings {
   trackerCommandPassword: string
@@ -62,8 +70,17 @@ function replyText(res: Awaited<ReturnType<typeof http.post>>): TextReply {
   return res.ok && !res.text.trimStart().startsWith('<') ? res.text.trim() : null
 }
 
-/** A plain file name: no path, nothing a URL would read as more than a name. */
-const isFileName = (v: unknown): v is string => typeof v === 'string' && /^[\w.\- ]+$/.test(v) && !v.startsWith('.')
+/** The icon file names; a name that is not a plain file name (a path, anything a URL would read as more than a name) costs only itself. */
+const IconList = listOf(
+  v.pipe(
+    v.string(),
+    v.regex(/^[\w.\- ]+$/),
+    v.check((name) => !name.startsWith('.')),
+  ),
+)
+
+/** The armed objects' IMEIs as the first element's `imei` holds them (a text or a list). */
+const ArmedReply = into(v.array(v.unknown()), ([first]) => ({ armed: asRecord(first)?.imei }))
 
 /** Icons and alarm arming of the objects, and the device settings of one tracker. Failures resolve null. */
 export const objectService = {
@@ -71,9 +88,9 @@ export const objectService = {
   async getIcons(): Promise<string[] | null> {
     if (iconCache.length > 0) return iconCache
     const res = await http.post(apiUrlFor('getIcons.php'), JSON.stringify({ path: 'img/markers/objects' }))
-    if (!res.ok || !Array.isArray(res.data)) return null
-    // A name that is not a plain file name costs only itself.
-    iconCache = (res.data as unknown[]).filter(isFileName)
+    const icons = res.ok ? read(IconList, res.data) : undefined
+    if (!icons) return null
+    iconCache = icons
     return iconCache
   },
 
@@ -86,8 +103,7 @@ export const objectService = {
     const user = await readStoredUser()
     if (!user) return null
     const res = await http.post(apiUrlFor('armDisarm.php'), { cmd: 'get', user_id: user.id })
-    if (!res.ok || !Array.isArray(res.data)) return null
-    return { armed: asRecord(res.data[0])?.imei }
+    return (res.ok && read(ArmedReply, res.data)) || null
   },
 
   async addRemoveAlarmEvent(record: ObjectRecord): Promise<TextReply> {
@@ -100,14 +116,7 @@ export const objectService = {
   /** The tracker's settings; a value outside the choices is left unset. Null on failure. */
   async getDeviceSettings(imei: string): Promise<DeviceSettings | null> {
     const res = await http.post(dornavelUrl('deviceSettings.php'), { cmd: 'get', imei })
-    const record = res.ok ? asRecord(res.data) : undefined
-    if (!record) return null
-    const out: DeviceSettings = {}
-    for (const key of Object.keys(SETTING_CHOICES) as SettingKey[]) {
-      const v = record[key]
-      if (typeof v === 'string' && SETTING_CHOICES[key].includes(v)) out[key] = v
-    }
-    return out
+    return (res.ok && read(DeviceSettingsReply, res.data)) || null
   },
 
   async setDeviceSetting(imei: string, key: SettingKey, val: string): Promise<TextReply> {

@@ -2,6 +2,8 @@ import { createRouter, createWebHashHistory } from '@ionic/vue-router'
 import { START_LOCATION, type RouteRecordRaw } from 'vue-router'
 import LoginPage from '@/login/LoginPage.vue'
 import { holdBackWhileOpening } from './backWhileOpening'
+import { followTypedAddresses } from './typedAddresses'
+import { session } from '@/session/session'
 
 export const routes: RouteRecordRaw[] = [
   { name: 'login', path: '/login', component: LoginPage },
@@ -39,6 +41,9 @@ export const routes: RouteRecordRaw[] = [
   },
 ]
 
+// Ahead of the router's own history listener.
+followTypedAddresses((path) => router.resolve(path).matched.length > 0)
+
 // Hash history: the same build runs from the shell's file origin and from any web server.
 export const router = createRouter({ history: createWebHashHistory(), routes })
 
@@ -46,6 +51,9 @@ export const router = createRouter({ history: createWebHashHistory(), routes })
 // such as #/home opened or reloaded shows nothing until the stored sign-in has been checked,
 // and the start sequence then opens the first screen itself.
 router.beforeEach((to, from) => (from === START_LOCATION && to.name !== 'login' && to.matched.length > 0 ? { path: '/', replace: true } : true))
+// Screens of a signed-in user do not open without one, whatever the address says.
+const OPEN_WITHOUT_SIGN_IN = new Set(['login', 'register', 'gdprAgreement'])
+router.beforeEach((to) => (session.signedIn || to.name === undefined || OPEN_WITHOUT_SIGN_IN.has(String(to.name)) ? true : { name: 'login', replace: true }))
 holdBackWhileOpening(router)
 
 /** Nothing shows until the start sequence enters a first state. */

@@ -1,30 +1,51 @@
-// The live map in headless Chromium: N objects in "all" mode with arrows,
-// tooltips and tails, every 3 s a new position slid to over 3 s. Figures:
-// frames per second over the slides at normal speed and with the CPU slowed
-// four times, the longest task, and (1,000 objects) the heap after 200 ticks.
-// Budgets at 1,000: 55 fps, 30 fps at x4, no task over 50 ms, heap back within 5 MB.
+// The live map in the app, from the user's tap on the map button: N objects in "all" mode
+// with arrows, tooltips and tails, the feed loaded every 5 s and every 3 s a new position slid
+// to over 3 s. Figures: frames per second over 10 s of slides at normal speed and with the CPU
+// slowed four times, the longest task, and (1,000 objects) the heap after 200 ticks; beside
+// the page's frame rate, the rate at which the object layer drew its frames.
+// Budgets: 1,000 objects 55 fps, 30 fps at x4, no task over 50 ms at either speed, heap back
+// within 5 MB; 2,000 objects 30 fps at x4; 5,000 objects 30 fps.
+// Each size runs BENCH_RUNS times (3 unless told) and prints the median with min–max.
 // BENCH_MAP_SIZES=1000,2000 picks the fleet sizes; BENCH_VERBOSE=1 prints the layer's own
 // figures; BENCH_PROFILE=1 prints the functions that cost most at x4; BENCH_MAP_PORT (or BENCH_PORT) the port.
-import type { Page } from '@playwright/test'
-import { runBench, signIn } from './harness'
+import type { CDPSession, Page } from '@playwright/test'
+import { median, runBench, signIn } from './harness'
 
 const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,2000,5000').split(',').map(Number)
+const RUNS = Number(process.env.BENCH_RUNS ?? 3)
+const PROBE = `document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="map-area"]').mapProbe`
+
+/** Budgets per fleet size: frames per second at x1 and x4, the longest task at both. */
+const BUDGETS: Record<number, { fps?: number; slowFps?: number; longest?: number }> = {
+  1000: { fps: 55, slowFps: 30, longest: 50 },
+  2000: { slowFps: 30 },
+  5000: { fps: 30 },
+}
 
 // Passed as text: the bench runner's compiled functions carry helpers the page lacks.
 const MEASURE = (ms: number) => `new Promise((resolve) => {
   let longest = 0
   const obs = new PerformanceObserver((list) => { for (const e of list.getEntries()) longest = Math.max(longest, e.duration) })
   obs.observe({ type: 'longtask' })
+  const layer0 = ${PROBE}.stats().frames
   let frames = 0
   const start = performance.now()
   const tick = (now) => {
     frames++
     if (now - start < ${ms}) requestAnimationFrame(tick)
-    else { obs.disconnect(); resolve({ fps: (frames - 1) * 1000 / (now - start), longest }) }
+    else {
+      obs.disconnect()
+      resolve({ fps: (frames - 1) * 1000 / (now - start), layerFps: (${PROBE}.stats().frames - layer0) * 1000 / (now - start), longest })
+    }
   }
   requestAnimationFrame(tick)
 })`
-const PROBE = `document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="map-area"]').mapProbe`
+
+interface Figures {
+  fps: number
+  layerFps: number
+  longest: number
+}
 
 async function openMap(page: Page, appUrl: string): Promise<void> {
   await signIn(page, appUrl)
@@ -35,9 +56,21 @@ async function openMap(page: Page, appUrl: string): Promise<void> {
   await page.waitForTimeout(7000)
 }
 
-interface Figures {
-  fps: number
-  longest: number
+async function profiled<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
+  if (!process.env.BENCH_PROFILE) return run()
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.start')
+  const out = await run()
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } }
+  const self = new Map<number, number>()
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)))
+  const byName = new Map<string, number>()
+  for (const node of profile.nodes) {
+    const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`
+    byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0))
+  }
+  for (const [k, v] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log((v / 1000).toFixed(0).padStart(6), 'ms', k)
+  return out
 }
 
 const report = (line: string) => console.log(line)
@@ -46,61 +79,65 @@ const check = (ok: boolean) => {
   if (!ok) failed = true
   return ok ? 'OK' : 'OVER BUDGET'
 }
+/** The median of the runs, with their range. */
+const spread = (xs: number[], digits = 1) => `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`
 
 const setup = { port: Number(process.env.BENCH_MAP_PORT ?? 4235), standin: ['--objects', String(SIZES[0])], browserArgs: ['--enable-precise-memory-info'] }
 await runBench(setup, async ({ appUrl, standinUrl, newContext }) => {
   for (const n of SIZES) {
-    const reset = await fetch(`${standinUrl}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ objects: n, still: false }) })
-    if (!reset.ok) throw new Error(`stand-in reset to ${n} objects failed: HTTP ${reset.status}`)
-    const context = await newContext({ deviceScaleFactor: 2, bypassCSP: true })
-    // a feed load every 5 s (the shortest the settings allow): most ticks slide to new positions
-    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '5'))
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await openMap(page, appUrl)
-    const stats = () => page.evaluate(`JSON.stringify(${PROBE}.stats())`)
-    const normal = (await page.evaluate(MEASURE(10000))) as Figures
-    if (process.env.BENCH_VERBOSE) console.log('layer figures at x1', await stats())
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    if (process.env.BENCH_PROFILE) {
-      await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.start')
+    const normal: Figures[] = []
+    const slow: Figures[] = []
+    let drawn = 0
+    for (let run = 0; run < RUNS; run++) {
+      const reset = await fetch(`${standinUrl}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ objects: n, still: false }) })
+      if (!reset.ok) throw new Error(`stand-in reset to ${n} objects failed: HTTP ${reset.status}`)
+      const context = await newContext({ deviceScaleFactor: 2, bypassCSP: true })
+      // a feed load every 5 s (the shortest the settings allow): most ticks slide to new positions
+      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '5'))
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await openMap(page, appUrl)
+      const stats = () => page.evaluate(`JSON.stringify(${PROBE}.stats())`)
+      normal.push((await page.evaluate(MEASURE(10000))) as Figures)
+      if (process.env.BENCH_VERBOSE) console.log('layer figures at x1', await stats())
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      slow.push(await profiled(cdp, async () => (await page.evaluate(MEASURE(10000))) as Figures))
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+      if (process.env.BENCH_VERBOSE) console.log('layer figures at x4', await stats())
+      drawn = (await page.evaluate(`${PROBE}.markers().length`)) as number
+      if (n === 1000 && run === 0) await heapAfterTicks(page, cdp, n)
+      await context.close()
     }
-    const slow = (await page.evaluate(MEASURE(10000))) as Figures
-    if (process.env.BENCH_PROFILE) {
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } }
-      const self = new Map<number, number>()
-      profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)))
-      const byName = new Map<string, number>()
-      for (const node of profile.nodes) {
-        const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`
-        byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0))
-      }
-      for (const [k, v] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log((v / 1000).toFixed(0).padStart(6), 'ms', k)
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-    if (process.env.BENCH_VERBOSE) console.log('layer figures at x4', await stats())
-    const drawn = (await page.evaluate(`${PROBE}.markers().length`)) as number
-    if (n === 1000) {
-      report(
-        `live map, ${n} objects (${drawn} in view), arrows, tooltips and tails: ${normal.fps.toFixed(1)} fps (budget 55) ${check(normal.fps >= 55)}; ` +
-          `${slow.fps.toFixed(1)} fps at CPU x4 (budget 30) ${check(slow.fps >= 30)}; longest task ${normal.longest.toFixed(0)} ms, ${slow.longest.toFixed(0)} ms at x4 (budget 50 ms at both) ${check(normal.longest <= 50 && slow.longest <= 50)}`,
-      )
-      await cdp.send('HeapProfiler.collectGarbage')
-      const before = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
-      for (let i = 0; i < 200; i++) {
-        await page.evaluate(`${PROBE}.tick()`)
-        await page.waitForTimeout(15)
-      }
-      await page.waitForTimeout(3500)
-      await cdp.send('HeapProfiler.collectGarbage')
-      const after = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
-      const grew = (after - before) / 1e6
-      report(`live map heap after 200 ticks of ${n} objects: ${(before / 1e6).toFixed(1)} MB -> ${(after / 1e6).toFixed(1)} MB (${grew >= 0 ? '+' : ''}${grew.toFixed(1)} MB; budget within 5 MB) ${check(Math.abs(grew) <= 5)}`)
-    } else {
-      report(`live map, ${n} objects (${drawn} in view): ${normal.fps.toFixed(1)} fps, ${slow.fps.toFixed(1)} fps at CPU x4; longest task ${normal.longest.toFixed(0)} / ${slow.longest.toFixed(0)} ms (no budget yet)`)
-    }
-    await context.close()
+    const b = BUDGETS[n] ?? {}
+    const fps = median(normal.map((f) => f.fps))
+    const slowFps = median(slow.map((f) => f.fps))
+    const longest = Math.max(median(normal.map((f) => f.longest)), median(slow.map((f) => f.longest)))
+    const verdicts = [
+      b.fps !== undefined ? `budget ${b.fps} fps ${check(fps >= b.fps)}` : '',
+      b.slowFps !== undefined ? `budget ${b.slowFps} fps at x4 ${check(slowFps >= b.slowFps)}` : '',
+      b.longest !== undefined ? `budget ${b.longest} ms at both ${check(longest <= b.longest)}` : '',
+    ].filter(Boolean)
+    report(
+      `live map, ${n} objects (${drawn} in view), arrows, tooltips and tails, medians of ${RUNS} (min–max): ` +
+        `${spread(normal.map((f) => f.fps))} fps, ${spread(slow.map((f) => f.fps))} fps at CPU x4; ` +
+        `layer frames ${spread(normal.map((f) => f.layerFps))} / ${spread(slow.map((f) => f.layerFps))} per s; ` +
+        `longest task ${spread(normal.map((f) => f.longest), 0)} / ${spread(slow.map((f) => f.longest), 0)} ms` +
+        (verdicts.length ? ` — ${verdicts.join('; ')}` : ' (no budget)'),
+    )
   }
 })
+
+async function heapAfterTicks(page: Page, cdp: CDPSession, n: number): Promise<void> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const before = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+  for (let i = 0; i < 200; i++) {
+    await page.evaluate(`${PROBE}.tick()`)
+    await page.waitForTimeout(15)
+  }
+  await page.waitForTimeout(3500)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const after = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+  const grew = (after - before) / 1e6
+  report(`live map heap after 200 ticks of ${n} objects: ${(before / 1e6).toFixed(1)} MB -> ${(after / 1e6).toFixed(1)} MB (${grew >= 0 ? '+' : ''}${grew.toFixed(1)} MB; budget within 5 MB) ${check(Math.abs(grew) <= 5)}`)
+}
 process.exit(failed ? 1 : 0)

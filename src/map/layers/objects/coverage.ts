@@ -4,11 +4,15 @@ import { ICON_BOX, type IconSprite } from './sprites'
 
 const COVER = 4
 
-/** Which 4-pixel cells of the canvas are already hidden under opaque label boxes. */
+/** Bits a..b (0–31) of a word. */
+const bits = (a: number, b: number): number => (b - a === 31 ? -1 : ((1 << (b - a + 1)) - 1) << a)
+
+/** Which 4-pixel cells of the canvas are already hidden under opaque label boxes: a bit per cell, 32 to a word. */
 export class Coverage {
   private readonly cols: number
   private readonly rows: number
-  private readonly cells: Uint8Array
+  private readonly words: number
+  private readonly cells: Int32Array
 
   constructor(
     private readonly w: number,
@@ -16,7 +20,8 @@ export class Coverage {
   ) {
     this.cols = Math.ceil(w / COVER) + 2
     this.rows = Math.ceil(h / COVER) + 2
-    this.cells = new Uint8Array(this.cols * this.rows)
+    this.words = Math.ceil(this.cols / 32)
+    this.cells = new Int32Array(this.words * this.rows)
   }
 
   fits(w: number, h: number): boolean {
@@ -34,9 +39,14 @@ export class Coverage {
     const c1 = Math.min(this.cols - 1, Math.floor((x1 - 1) / COVER))
     const r1 = Math.min(this.rows - 1, Math.floor((y1 - 1) / COVER))
     if (c0 > c1 || r0 > r1) return true
+    const w0 = c0 >> 5
+    const w1 = c1 >> 5
     for (let r = r0; r <= r1; r++) {
-      const row = r * this.cols
-      for (let c = c0; c <= c1; c++) if (!this.cells[row + c]) return false
+      const row = r * this.words
+      for (let w = w0; w <= w1; w++) {
+        const mask = bits(w === w0 ? c0 & 31 : 0, w === w1 ? c1 & 31 : 31)
+        if ((this.cells[row + w]! & mask) !== mask) return false
+      }
     }
     return true
   }
@@ -47,7 +57,13 @@ export class Coverage {
     const r0 = Math.max(0, Math.ceil(y0 / COVER))
     const c1 = Math.min(this.cols, Math.floor(x1 / COVER)) - 1
     const r1 = Math.min(this.rows, Math.floor(y1 / COVER)) - 1
-    for (let r = r0; r <= r1; r++) this.cells.fill(1, r * this.cols + c0, r * this.cols + c1 + 1)
+    if (c0 > c1) return
+    const w0 = c0 >> 5
+    const w1 = c1 >> 5
+    for (let r = r0; r <= r1; r++) {
+      const row = r * this.words
+      for (let w = w0; w <= w1; w++) this.cells[row + w]! |= bits(w === w0 ? c0 & 31 : 0, w === w1 ? c1 & 31 : 31)
+    }
   }
 }
 

@@ -1,16 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, openSideMenuEntry, ACCOUNTS } from './fixtures'
+import { test, expect, signIn, expectState, shown, openSideMenuEntry, chooseLanguage, ACCOUNTS } from './fixtures'
+import type { DrawnMarker } from '../src/map/layers/objects/hitIndex'
 
-interface Box {
-  x: number
-  y: number
-  w: number
-  h: number
-}
-interface Drawn {
-  name: string
-  box: Box | null
-}
+type Box = NonNullable<DrawnMarker['box']>
 
 const ARABIC_NAME = 'شاحنة ١٠'
 
@@ -23,7 +15,7 @@ const mapArea = (page: Page) => shown(page).locator('[data-testid="map-area"]')
  */
 function labelInk(page: Page): Promise<{ name: string; start: number; end: number }[]> {
   return mapArea(page).evaluate((el) => {
-    const drawn = (el as HTMLElement & { mapProbe: { markers(): Drawn[] } }).mapProbe.markers().filter((d) => d.box)
+    const drawn = (el as HTMLElement & { mapProbe: { markers(): DrawnMarker[] } }).mapProbe.markers().filter((d) => d.box)
     const canvas = el.querySelectorAll<HTMLCanvasElement>('.leaflet-objectSprites-pane canvas')[1]
     if (!canvas || !canvas.width) return []
     const scale = canvas.width / canvas.getBoundingClientRect().width
@@ -60,12 +52,7 @@ test('in Arabic the map labels hold their text, left-to-right and right-to-left 
   await expectState(page, 'home')
   await openSideMenuEntry(page, 'Settings')
   await expectState(page, 'settings')
-  await shown(page).locator('.language-button').click()
-  const picker = page.locator('ion-modal.language-picker')
-  await picker.locator('.language-filter input').fill('arab')
-  await picker.locator('.language-entry ion-radio').click()
-  await picker.locator('.picker-save').click()
-  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+  await chooseLanguage(page, 'arab', 'rtl')
   await shown(page).locator('ion-back-button').click()
   await expectState(page, 'home')
 

@@ -2,6 +2,7 @@ import { reactive, computed, shallowRef, triggerRef } from 'vue'
 import { homeService } from '@/lookups/homeService'
 import { getFences, type ZoneListEntry } from '@/lookups/zoneList'
 import { showToast } from '@/app/toast'
+import { oneAtATime } from '@/app/oneAtATime'
 import { go } from '@/app/navigation'
 import { session } from '@/session/session'
 import type { ObjectRecord } from '@/models/types'
@@ -9,6 +10,7 @@ import { createAlertService } from '@/create-alert/createAlertService'
 import { decodeRules, EDITABLE_TYPES, ZONE_TYPES, type AlertRule } from './alertRules'
 import { alertsService, sortPerObject } from './alertsService'
 import { alertHandoff, alertsCache } from './alertsCache'
+import { createVisit, type Visit } from '@/app/visit'
 
 export const START_DELAY_MS = 200
 export const LOAD_FAILED = 'The events could not be loaded.'
@@ -51,24 +53,27 @@ export function matchesFilters(rule: AlertRule, nameFilter: string, objectFilter
  * the rules and the zones have all arrived, so a switch never re-sends a
  * rule whose zones were missing only because the zones came late.
  */
-export function alertsController() {
+export function alertsController(visit: Visit = createVisit()) {
   const events = shallowRef<AlertRule[]>(alertsCache.get())
+  // A switch is saved one at a time; the overlay shows while it is.
+  const switching = oneAtATime((rule: AlertRule, on: boolean) => setActive(rule, on))
   const state = reactive({
+    /** Nothing to show yet: the spinner turns until the rules have come or failed. */
     working: alertsCache.get().length === 0,
-    busy: false,
+    busy: switching.busy,
+    /** The list shown is the server's (cached or loaded), so an empty one means no rules. */
+    loaded: alertsCache.get().length > 0,
+    failed: false,
     eventFilter: '',
     eventObjectFilter: '',
     expanded: [] as unknown[],
   })
-  let left = false
-  let timer: ReturnType<typeof setTimeout> | undefined
 
   const shown = computed(() => events.value.filter((r) => matchesFilters(r, state.eventFilter, state.eventObjectFilter)))
 
   /** The objects, then the rules; null when either failed. */
   async function loadRules(): Promise<{ objects: ObjectRecord[]; stored: unknown } | null> {
     const objects = await homeService.getUserObjects()
-    if (!left) state.working = false
     if (!Array.isArray(objects)) return null
     const stored = await alertsService.getUserEvents()
     return stored === null ? null : { objects, stored }
@@ -79,41 +84,37 @@ export function alertsController() {
     const [loaded, zones] = await Promise.all([loadRules(), getFences()])
     // Signed out meanwhile: the rules are no one's any more.
     if (!session.isCurrent(mine)) return
-    if (!loaded) {
-      if (!left) showToast('error', LOAD_FAILED)
-      return
-    }
-    const decoded = decodeRules(loaded.stored, loaded.objects, zones ?? ([] as ZoneListEntry[]))
-    if (!decoded) {
-      if (!left) showToast('error', LOAD_FAILED)
+    if (!visit.ended) state.working = false
+    const decoded = loaded ? decodeRules(loaded.stored, loaded.objects, zones ?? ([] as ZoneListEntry[])) : null
+    if (!loaded || !decoded) {
+      if (visit.ended) return
+      state.failed = true
+      showToast('error', LOAD_FAILED)
       return
     }
     if (Array.isArray(loaded.stored)) sortPerObject(loaded.stored, loaded.objects)
     // A load that finishes after the screen was left still refreshes the cache.
     alertsCache.set(decoded)
-    if (!left) events.value = decoded
+    if (visit.ended) return
+    events.value = decoded
+    state.loaded = true
+    state.failed = false
   }
 
   const ready = new Promise<void>((resolve) => {
-    timer = setTimeout(() => {
-      timer = undefined
-      void load().then(resolve)
-    }, START_DELAY_MS)
+    visit.later(START_DELAY_MS, () => void load().then(resolve))
   })
 
   async function setActive(rule: AlertRule, on: boolean): Promise<void> {
-    if (state.busy) return
     const before = rule.isActive
-    state.busy = true
     rule.isActive = on
     triggerRef(events)
     const outcome = await createAlertService.saveEvent(rule)
-    state.busy = false
     if (outcome === 'failed') {
       // The server still holds the rule as it was: show that again.
       rule.isActive = before
       triggerRef(events)
-      if (!left) showToast('error', SAVE_FAILED)
+      if (!visit.ended) showToast('error', SAVE_FAILED)
     }
   }
 
@@ -128,8 +129,8 @@ export function alertsController() {
     events,
     shown,
     ready,
-    activate: (rule: AlertRule) => setActive(rule, true),
-    deactivate: (rule: AlertRule) => setActive(rule, false),
+    activate: (rule: AlertRule) => switching.run(rule, true),
+    deactivate: (rule: AlertRule) => switching.run(rule, false),
     edit(rule: AlertRule) {
       if (!isEditable(rule)) return
       alertHandoff.set(rule)
@@ -137,10 +138,7 @@ export function alertsController() {
     },
     toggleExpanded,
     isExpanded: (rule: AlertRule) => state.expanded.includes(rule.event_id),
-    leave() {
-      left = true
-      if (timer !== undefined) clearTimeout(timer)
-    },
+    leave: visit.end,
   }
 }
 

@@ -1,5 +1,6 @@
 import { http, apiUrlFor } from '@/providers/request'
-import { readStoredUser } from '@/models/userModel'
+import { goodReply, textShape } from '@/providers/replyCheck'
+import { userModel } from '@/models/userModel'
 import { appTypeOf, type AlertType, type RuleObject, type StoredAlertRule } from './alertRules'
 
 export const alertsUrl = (): string => apiUrlFor('alerts.php')
@@ -70,11 +71,11 @@ export function setterBody(alert: AlertType, object: RuleObject, rule: CardRule,
 }
 
 async function runSetter(alert: AlertType, object: RuleObject, rule: CardRule): Promise<boolean> {
-  const user = await readStoredUser()
+  const user = userModel.get()
   if (!user) return false
   const body = setterBody(alert, object, rule, user.id)
-  const res = await http.post(alertsUrl(), body)
-  if (!res.ok) return false
+  const res = goodReply(await http.post(alertsUrl(), body), textShape)
+  if (!res) return false
   if (body.cmd === 'create') {
     const id = newIdOf(res.text)
     if (id !== undefined) rule.event_id = id
@@ -91,10 +92,10 @@ const setter =
 export const alertsService = {
   /** The stored rules as the server sent them; null when the request failed. */
   async getUserEvents(): Promise<unknown | null> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) return null
     const res = await http.post(alertsUrl(), { cmd: 'GET_USER_EVENTS', user_id: user.id })
-    return res.ok ? res.data : null
+    return goodReply(res)?.data ?? null
   },
   // The per-object cards' setters: kept for that view, which no control opens.
   setMovementAlert: setter('MOVEMENT_ALERT'),

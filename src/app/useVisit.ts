@@ -1,24 +1,39 @@
-import { shallowRef, type ShallowRef } from 'vue'
+import { onUnmounted, shallowRef, type ShallowRef } from 'vue'
 import { onIonViewDidLeave, onIonViewWillEnter } from '@ionic/vue'
+import { createVisit, type Visit } from './visit'
 
 /**
- * One controller per visit of a screen. Ionic keeps a page alive in its
- * stack, so a page that is shown again builds its controller afresh, and
- * every leave stops the visit's timers and listeners. Call after
- * `defineExpose`, or Ionic drops the hooks.
+ * One visit of a screen and the controller built for it. Ionic keeps a page
+ * alive in its stack, so every entry starts a new visit with a controller
+ * built afresh, and the visit ends exactly once: when Ionic leaves the page
+ * (forward, back or by address) or unmounts it. A controller's own
+ * `leave()`, if it has one, runs at that end. Call after `defineExpose`, or
+ * Ionic drops the hooks.
  */
-export function useVisit<T extends { leave(): void }>(build: () => T, onRebuild?: () => void): ShallowRef<T> {
-  const visit = shallowRef(build()) as ShallowRef<T>
-  let first = true
+export function useVisit<T extends object>(build: (visit: Visit) => T, onRebuild?: () => void): ShallowRef<T> {
+  let visit = createVisit()
+  /** Built and not yet entered: the first entry keeps it. */
+  let fresh = true
+  const start = (): T => {
+    const own = visit
+    const ctl = own.run(() => build(own))
+    const leave = (ctl as { leave?: unknown }).leave
+    if (typeof leave === 'function') own.onLeave(() => leave.call(ctl))
+    return ctl
+  }
+  const ctl = shallowRef(start()) as ShallowRef<T>
   onIonViewWillEnter(() => {
-    if (first) {
-      first = false
+    if (fresh && !visit.ended) {
+      fresh = false
       return
     }
-    visit.value.leave()
+    fresh = false
+    visit.end()
     onRebuild?.()
-    visit.value = build()
+    visit = createVisit()
+    ctl.value = start()
   })
-  onIonViewDidLeave(() => visit.value.leave())
-  return visit
+  onIonViewDidLeave(() => visit.end())
+  onUnmounted(() => visit.end())
+  return ctl
 }

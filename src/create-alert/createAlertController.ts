@@ -9,6 +9,7 @@ import { ZONE_TYPES, type AlertRule, type AlertType, type RuleObject, type RuleZ
 import { alertHandoff } from '@/alerts/alertsCache'
 import { createAlertService, objectsFilter } from './createAlertService'
 import { radioPopup, savedSheet } from './editorPopups'
+import { createVisit, type Visit } from '@/app/visit'
 
 /** The type list of the type picker and the type button, titles in fixed English. */
 export const ALERT_TYPES_LIST: ReadonlyArray<{ title: string; value: AlertType | null }> = [
@@ -68,7 +69,7 @@ export interface PickEntry {
 }
 
 /** One visit of the alert editor, for a new rule or for the rule the list handed over. */
-export function createAlertController(mode: 'create' | 'edit') {
+export function createAlertController(mode: 'create' | 'edit', visit: Visit = createVisit()) {
   const handed = mode === 'edit' ? alertHandoff.get() : null
   // The lists are copied: editing must not change the listed rule until it is saved.
   const start = handed ? Object.assign(defaultRule(), handed, { objects: [...handed.objects], zones: [...handed.zones], emails: [...handed.emails], phones: [...handed.phones] }) : defaultRule()
@@ -80,7 +81,6 @@ export function createAlertController(mode: 'create' | 'edit') {
     busy: false,
     picker: null as null | { kind: 'objects' | 'zones'; entries: PickEntry[]; search: string },
   })
-  let left = false
   const valid = computed(() => isRuleValid(rule))
 
   const formatAlertType = computed(() => ALERT_TYPES_LIST.find((t) => t.value === (rule.eventType || null))?.title ?? 'Select Event')
@@ -99,14 +99,14 @@ export function createAlertController(mode: 'create' | 'edit') {
     try {
       const options = ALERT_TYPES_LIST.filter((t) => t.value !== null).map((t) => ({ label: t.title, value: t.value as string }))
       const chosen = (await radioPopup('Select Event Type', options, current)) as AlertType | undefined
-      if (chosen === undefined || left) return
+      if (chosen === undefined || visit.ended) return
       if (rule.objects.length > 0 && chosen !== current) {
         const refused = objectsFilter(chosen, true, rule.objects)
         if (refused.length > 0) {
           const accepted = objectsFilter(chosen, false, rule.objects)
           const text = 'Objects ' + refused.map((o) => o.name).join(', ') + ' incompatible with selected event type and will be removed from list. Do you want to continue?'
           const ok = await confirmPopup('Objects List will change', text, 'Cancel', 'OK')
-          if (!ok || left) return
+          if (!ok || visit.ended) return
           rule.objects = accepted
         }
       }
@@ -122,7 +122,7 @@ export function createAlertController(mode: 'create' | 'edit') {
     state.busy = true
     const fetched = await homeService.getUserObjects()
     state.busy = false
-    if (left) return
+    if (visit.ended) return
     if (!Array.isArray(fetched)) {
       state.modalIsOpen = false
       showToast('error', OBJECTS_FAILED)
@@ -145,7 +145,7 @@ export function createAlertController(mode: 'create' | 'edit') {
     if (state.modalIsOpen) return
     state.modalIsOpen = true
     const zones = await getFences()
-    if (left) return
+    if (visit.ended) return
     if (zones === null) {
       state.modalIsOpen = false
       showToast('error', ZONES_FAILED)
@@ -205,7 +205,7 @@ export function createAlertController(mode: 'create' | 'edit') {
     const outcome = await createAlertService.saveEvent(sent)
     state.busy = false
     if ('event_id' in sent) rule.event_id = sent.event_id
-    if (left) return
+    if (visit.ended) return
     if (outcome === 'failed') {
       showToast('error', SAVE_FAILED)
       return
@@ -221,7 +221,7 @@ export function createAlertController(mode: 'create' | 'edit') {
       return
     }
     const choice = await savedSheet()
-    if (left) return
+    if (visit.ended) return
     if (choice === 'copy') delete rule.event_id
     else if (choice === 'complete') {
       for (const key of Object.keys(rule)) delete (rule as unknown as Record<string, unknown>)[key]
@@ -249,9 +249,7 @@ export function createAlertController(mode: 'create' | 'edit') {
     setSpeedLimit,
     save,
     openAlerts: () => go({ name: 'alerts' }),
-    leave() {
-      left = true
-    },
+    leave: visit.end,
   }
 }
 

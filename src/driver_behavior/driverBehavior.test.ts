@@ -92,12 +92,12 @@ describe('driver behaviour polling', () => {
   let answer: () => ReturnType<typeof reply> | Promise<ReturnType<typeof reply>>
 
   beforeEach(() => {
+    session.end()
     vi.useFakeTimers({ now: new Date(2027, 0, 3, 12) })
     freshStores()
     userModel.set({ ...user })
     objectsModel.set(['1', '2', '3', '4', '5', '6'].map((imei): ObjectRecord => ({ imei, name: 'V' + imei, active: 'true' })))
     driverBehaviorService.clean()
-    driverBehaviorService.poller.resetForTests()
     driverBehaviorEventsDataService.clean()
     answer = () => reply(overviewReply())
     server = fakeServer({ 'driver_behavior.php': () => answer() })
@@ -106,7 +106,7 @@ describe('driver behaviour polling', () => {
     driverBehaviorService.clean()
     driverBehaviorEventsDataService.clean()
     userModel.clean()
-    objectsModel.resetForTests()
+    session.end()
     appState.paused = false
     vi.useRealTimers()
   })
@@ -230,7 +230,7 @@ describe('poll interval', () => {
     ['1e9', 5000],
   ])('a stored receiveUpdates of %j polls every %i ms', async (stored, ms) => {
     freshStores(stored === null ? {} : { receiveUpdates: stored })
-    driverBehaviorService.poller.resetForTests()
+    session.end()
     await driverBehaviorService.initTimer()
     expect(driverBehaviorService.poller.intervalMs).toBe(ms)
   })

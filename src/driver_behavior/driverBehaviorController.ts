@@ -1,5 +1,5 @@
 import { computed, reactive, shallowRef } from 'vue'
-import { every } from '@/app/timers'
+import { createVisit, type Visit } from '@/app/visit'
 import { go } from '@/app/navigation'
 import { searchRecords } from '@/app/recordSearch'
 import { objectsModel } from '@/models/objectsModel'
@@ -44,7 +44,7 @@ export function missingRulesKey(flags: DriverBehaviorFlags): string | undefined 
 const ALL: ChosenVehicle = { imei: '', name: ALL_VEHICLES }
 
 /** One visit of the driver behaviour dashboard. */
-export function driverBehaviorController(deps: DriverBehaviorDeps = defaultDeps) {
+export function driverBehaviorController(deps: DriverBehaviorDeps = defaultDeps, visit: Visit = createVisit()) {
   const state = reactive({
     loading: true,
     /** The last request failed while nothing has come yet. */
@@ -120,7 +120,8 @@ export function driverBehaviorController(deps: DriverBehaviorDeps = defaultDeps)
 
   refresh()
   driverBehaviorService.initService()
-  const timer = every(REFRESH_MS, refresh)
+  visit.every(REFRESH_MS, refresh)
+  visit.onLeave(() => driverBehaviorService.stopService())
 
   return {
     state,
@@ -136,10 +137,7 @@ export function driverBehaviorController(deps: DriverBehaviorDeps = defaultDeps)
     showVehicleOverview,
     openEventsData,
     addAlerts,
-    leave(): void {
-      timer.stop()
-      driverBehaviorService.stopService()
-    },
+    leave: visit.end,
   }
 }
 

@@ -5,6 +5,7 @@ import { http, apiUrlFor } from '@/providers/request'
 import type { HttpResult } from '@/providers/http'
 import { userModel } from '@/models/userModel'
 import { storedRefreshSeconds } from '@/models/refreshInterval'
+import { session } from '@/session/session'
 
 export const DEFAULT_POLL_MS = 5000
 
@@ -43,6 +44,11 @@ export function createPoller(tick: () => Promise<void>) {
     })
   }
 
+  // Sign-out clears the stored interval with every other preference.
+  session.onEverySignOut(() => {
+    intervalMs = DEFAULT_POLL_MS
+  })
+
   const poller = {
     start(): void {
       if (repeater) return
@@ -73,10 +79,6 @@ export function createPoller(tick: () => Promise<void>) {
     },
     get intervalMs(): number {
       return intervalMs
-    },
-    resetForTests(): void {
-      poller.stop()
-      intervalMs = DEFAULT_POLL_MS
     },
   }
   return poller

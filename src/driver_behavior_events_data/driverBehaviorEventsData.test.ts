@@ -5,6 +5,7 @@ import { objectsModel } from '@/models/objectsModel'
 import type { UserRecord } from '@/models/types'
 import { driverBehaviorEventsDataService, parseTable } from './driverBehaviorEventsDataService'
 import { driverBehaviorEventsDataController, sortRows } from './driverBehaviorEventsDataController'
+import { session } from '@/session/session'
 
 const user = { id: '12', active: 'true', username: 'fleet', privileges: '{}', timezone: '+ 1 hour' } as UserRecord
 const find = (name: string) => (name === 'Van 01' ? { imei: '111' } : false)
@@ -39,18 +40,18 @@ describe('events table rows', () => {
 
 describe('events table screen', () => {
   beforeEach(() => {
+    session.end()
     vi.useFakeTimers()
     freshStores()
     userModel.set({ ...user })
     objectsModel.set([{ imei: '111', name: 'Van 01', active: 'true' }])
     driverBehaviorEventsDataService.clean()
-    driverBehaviorEventsDataService.poller.resetForTests()
     fakeServer({ 'driver_behavior.php': () => reply({ hasEvents: { overspeed: true, engidle: true }, table: TABLE }) })
   })
   afterEach(() => {
     driverBehaviorEventsDataService.clean()
     userModel.clean()
-    objectsModel.resetForTests()
+    session.end()
     vi.useRealTimers()
   })
 

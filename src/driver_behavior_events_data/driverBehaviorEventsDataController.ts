@@ -1,5 +1,5 @@
 import { computed, reactive, shallowRef } from 'vue'
-import { every } from '@/app/timers'
+import { createVisit, type Visit } from '@/app/visit'
 import { driverBehaviorEventsDataService, type DriverBehaviorEventRow } from './driverBehaviorEventsDataService'
 
 export const PAGE_SIZE = 10
@@ -36,7 +36,7 @@ export const pageCount = (rows: number): number => Math.ceil(rows / PAGE_SIZE)
 export const clampPage = (page: number, pages: number): number => Math.max(1, Math.min(Math.round(page) || 1, pages))
 
 /** One visit of the events table. */
-export function driverBehaviorEventsDataController() {
+export function driverBehaviorEventsDataController(visit: Visit = createVisit()) {
   const state = reactive({
     loading: true,
     failed: false,
@@ -120,7 +120,8 @@ export function driverBehaviorEventsDataController() {
 
   refresh()
   driverBehaviorEventsDataService.initService()
-  const timer = every(REFRESH_MS, refresh)
+  visit.every(REFRESH_MS, refresh)
+  visit.onLeave(() => driverBehaviorEventsDataService.stopService())
 
   return {
     state,
@@ -139,10 +140,7 @@ export function driverBehaviorEventsDataController() {
     pickSort,
     saveSort,
     cancelSort,
-    leave(): void {
-      timer.stop()
-      driverBehaviorEventsDataService.stopService()
-    },
+    leave: visit.end,
   }
 }
 

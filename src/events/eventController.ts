@@ -3,6 +3,7 @@ import { toast } from '@/app/toast'
 import { go } from '@/app/navigation'
 import { session } from '@/session/session'
 import { eventsService, notificationsCache, type NotificationEvent } from './eventsService'
+import { createVisit, type Visit } from '@/app/visit'
 
 /** Both pauses of the screen: before the load starts, and before the spinner clears. */
 export const LOAD_DELAY_MS = 100
@@ -13,16 +14,13 @@ export const LOAD_FAILED = 'The notifications could not be loaded.'
  * spinner when there is none), then a fresh load. A failed load keeps what
  * was shown and ends the spinner with a message.
  */
-export function eventController() {
+export function eventController(visit: Visit = createVisit()) {
   const cached = notificationsCache.get()
   const state = reactive({
     // The list is replaced whole, never edited: no deep reactivity over thousands of records.
     events: markRaw(cached) as NotificationEvent[],
     working: cached.length === 0,
   })
-  let left = false
-  const timers: ReturnType<typeof setTimeout>[] = []
-  const later = (ms: number, work: () => void) => timers.push(setTimeout(() => !left && work(), ms))
 
   async function loadEvents(): Promise<void> {
     const mine = session.token
@@ -30,19 +28,19 @@ export function eventController() {
     // The user signed out meanwhile: nothing of that reply may stay.
     if (!session.isCurrent(mine)) return
     if (!outcome.ok) {
-      if (left) return
+      if (visit.ended) return
       state.working = false
       toast.error(LOAD_FAILED)
       return
     }
     // A reply that arrives after the screen was left still refreshes the cache for the next visit.
     notificationsCache.set(outcome.events)
-    if (left) return
+    if (visit.ended) return
     state.events = markRaw(outcome.events)
-    later(LOAD_DELAY_MS, () => (state.working = false))
+    visit.later(LOAD_DELAY_MS, () => (state.working = false))
   }
 
-  later(LOAD_DELAY_MS, () => void loadEvents())
+  visit.later(LOAD_DELAY_MS, () => void loadEvents())
 
   return {
     state,
@@ -51,11 +49,7 @@ export function eventController() {
     async gotoMap(event: NotificationEvent): Promise<void> {
       if (await eventsService.handToMap(event)) go({ name: 'map' })
     },
-    leave(): void {
-      left = true
-      for (const id of timers) clearTimeout(id)
-      timers.length = 0
-    },
+    leave: visit.end,
   }
 }
 

@@ -77,8 +77,8 @@ describe('notifications list visit', () => {
 
   beforeEach(() => {
     vi.useFakeTimers()
-    freshStores({ user: JSON.stringify(user), speedDisplay: 'kph' })
     session.end()
+    freshStores({ user: JSON.stringify(user), speedDisplay: 'kph' })
     toastLog.length = 0
     answer = () => reply([notification(), 'not a record', notification({ params: 'broken', name: 'Van 02' })])
     server = fakeServer({ 'events.php': () => answer() })

@@ -1,9 +1,9 @@
 import { http, apiUrlFor } from '@/providers/request'
-import { convertTZ, utilService } from '@/app/utilService'
+import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { atOffset } from '@/app/time'
 import { KM_TO_MILES, KM_TO_NAUTICAL_MILES } from '@/app/units'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import type { UserRecord } from '@/models/types'
 import { session } from '@/session/session'
 import { asRecord, parseJsonObject } from '@/app/json'
@@ -55,7 +55,7 @@ export function parseParams(value: unknown): EventParams | '' | undefined {
   return parseJsonObject(text)
 }
 
-/** The speed in the stored unit; with no unit stored the screen shows no speed at all. */
+/** The speed in the user's unit; a unit the app does not know shows no speed. */
 export function speedWithDisplay(speed: unknown, unit: string | null): string {
   if (unit === 'kph') return `${speed} km/h`
   if (unit === 'mph') return `${Math.round(Number(speed) * KM_TO_MILES)} mph`
@@ -119,10 +119,10 @@ session.onEverySignOut(() => notificationsCache.clean())
 export const eventsService = {
   /** Loads and decorates the notifications; a reply that is not a list is a failure. */
   async loadEvents(): Promise<EventsOutcome> {
-    const unitText = await utilService.getItem(KEYS.speedDisplay)
-    const user = await readStoredUser()
+    const unitText = userModel.speedUnit()
+    const user = userModel.get()
     if (!user) return { ok: false, error: 'no stored user' }
-    const offset = convertTZ(user.timezone)
+    const offset = userModel.offset()
     const res = await http.post(apiUrlFor('events.php'), eventsBody(user))
     if (!res.ok) return { ok: false, error: res.error }
     const items = read(NotificationList, res.data)

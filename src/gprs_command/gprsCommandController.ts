@@ -2,17 +2,20 @@ import { computed, reactive, shallowRef } from 'vue'
 import { tc, tcText } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { confirmPopup } from '@/app/popup'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import { isDemoUser, isSubuserRecord, type ObjectRecord } from '@/models/types'
 import { searchRecords } from '@/app/recordSearch'
+import { oneAtATime } from '@/app/oneAtATime'
 import { commandLog } from './commandLog'
 import { findTemplate, gprsCommandService, isFailure, type CommandLogEntry, type CommandTemplate } from './gprsCommandService'
+import { createVisit, type Visit } from '@/app/visit'
 
 export const CUSTOM = 'Custom'
 export const LIST_FAILED = 'The command list could not be loaded.'
 export const SEND_FAILED = 'The command could not be sent.'
 export const DELETE_FAILED = 'The command could not be deleted.'
+export const TEMPLATES_FAILED = 'The command templates could not be loaded.'
 
 export interface CommandForm {
   imei: string
@@ -40,8 +43,7 @@ const startForm = (): CommandForm => ({ imei: '', name: '', gateway: 'gprs', tem
 export const searchDevices = (devices: readonly ObjectRecord[], search: string): ObjectRecord[] => searchRecords(devices, search)
 
 /** One visit of the command screen. */
-export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
-  let left = false
+export function gprsCommandController(deps: GprsCommandDeps = defaultDeps, visit: Visit = createVisit()) {
   const state = reactive({
     form: startForm(),
     demo: false,
@@ -56,22 +58,19 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
   const templates = shallowRef<CommandTemplate[]>([])
   const devices = shallowRef<ObjectRecord[]>([])
   let remembered = { imei: '', name: '' }
-  let flagsSettled: Promise<void> = Promise.resolve()
 
   const pickerDevices = computed(() => searchDevices(devices.value, state.picker.search))
-  const canSend = computed(() => state.form.command !== '' && !state.demo)
 
   function noPriv(): void {
     toast.warning(tc('NO_PRIV'))
   }
 
   async function loadCommands(): Promise<void> {
-    await flagsSettled
-    if (left) return
+    if (visit.ended) return
     if (state.demo || state.subuser) return noPriv()
     state.working = true
     const list = await gprsCommandService.getCommands()
-    if (left) return
+    if (visit.ended) return
     state.working = false
     if (isFailure(list)) {
       // The form comes back so the user can still send; the old list stays as it was.
@@ -82,11 +81,12 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
   }
 
   async function loadTemplates(): Promise<void> {
-    await flagsSettled
-    if (left) return
+    if (visit.ended) return
     if (state.demo || state.subuser) return noPriv()
     const list = await gprsCommandService.getTemplates()
-    if (left || isFailure(list)) return
+    if (visit.ended) return
+    // Only "Custom" is left to choose: say why.
+    if (isFailure(list)) return void toast.warning(TEMPLATES_FAILED)
     templates.value = list
   }
 
@@ -137,24 +137,27 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
     state.modalIsOpen = false
   }
 
-  async function sendCommand(): Promise<void> {
+  // A command may stop an engine or cost an SMS: one goes out per tap, and the next only after its reply.
+  const send = oneAtATime(async () => {
     if (state.demo) return noPriv()
     const { command, gateway, imei, template, sim_number, type } = state.form
     const res = await gprsCommandService.sendCommand({ cmd: command, gateway, imei, name: template, sim_number, type })
-    if (left) return
+    if (visit.ended) return
     if (isFailure(res)) return void toast.warning(SEND_FAILED)
     await loadCommands()
-  }
+  })
 
-  async function deleteCommand(entry: CommandLogEntry): Promise<void> {
+  const remove = oneAtATime(async (entry: CommandLogEntry) => {
     if (state.demo || state.subuser) return noPriv()
     const ok = await deps.confirm(tc('GPRS_COMMAND'), tc('WANT_TO_DELETE'), tc('CANCEL'), tc('OK'))
-    if (!ok || left) return
+    if (!ok || visit.ended) return
     const res = await gprsCommandService.deleteCommand(entry.id)
-    if (left) return
+    if (visit.ended) return
     if (isFailure(res)) return void toast.warning(DELETE_FAILED)
     await loadCommands()
-  }
+  })
+
+  const canSend = computed(() => state.form.command !== '' && !state.demo && !send.busy.value)
 
   function toggleReply(id: string | number): void {
     const key = String(id)
@@ -180,10 +183,9 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
       state.form.imei = first.imei
       state.form.name = first.name
     }
-    flagsSettled = readStoredUser().then((user) => {
-      state.demo = isDemoUser(user)
-      state.subuser = isSubuserRecord(user)
-    })
+    const user = userModel.get()
+    state.demo = isDemoUser(user)
+    state.subuser = isSubuserRecord(user)
   }
 
   build()
@@ -196,6 +198,10 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
     commands: commandLog.list,
     pickerDevices,
     canSend,
+    /** A command is on its way (until its reply or time-out). */
+    sending: send.busy,
+    /** A deletion runs, its confirmation included. */
+    deleting: remove.busy,
     ready,
     updateForm,
     setTemplate,
@@ -204,14 +210,12 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps) {
     pick,
     savePicker,
     cancelPicker,
-    sendCommand,
-    deleteCommand,
+    sendCommand: send.run,
+    deleteCommand: remove.run,
     toggleReply,
     replyText,
     statusText,
-    leave: () => {
-      left = true
-    },
+    leave: visit.end,
   }
 }
 

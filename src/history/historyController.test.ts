@@ -95,6 +95,22 @@ describe('history screen', () => {
     expect(ctl.state.working).toBe(false)
   })
 
+  it.each([
+    ['after the screen was left, still opens the map', (ctl: { leave(): void }) => ctl.leave(), true],
+    ['after sign-out, opens nothing', () => session.end(), false],
+  ])('a route that lands %s', async (_name, meanwhile, opens) => {
+    let answer!: (r: ReturnType<typeof reply>) => void
+    fakeServer({ 'history_v2.php': () => new Promise((resolve) => (answer = resolve)) })
+    const ctl = await visit()
+    const sent = ctl.searchPredefined()
+    await flush()
+    meanwhile(ctl)
+    answer(reply({ route: [point(0), point(1)], stops: [], events: [] }))
+    await sent
+    expect(go).toHaveBeenCalledTimes(opens ? 1 : 0)
+    expect((await store.get('mapOptions')) !== null).toBe(opens)
+  })
+
   it('keeps the custom Search off until two days in order are picked, then asks for those whole days', async () => {
     const server = fakeServer({ 'history_v2.php': () => reply({ route: [] }) })
     const ctl = await visit()

@@ -1,14 +1,15 @@
 import { computed, reactive } from 'vue'
-import { convertTZ } from '@/app/utilService'
 import { dayjs } from '@/app/time'
 import { tc } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { go } from '@/app/navigation'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import type { ObjectRecord } from '@/models/types'
 import { customPeriod, presetPeriod, requestHistory, type Period, type Preset } from './historyService'
 import { handOffHistory } from '@/map/route/handoff'
+import { createVisit, type Visit } from '@/app/visit'
+import { session } from '@/session/session'
 
 /** How long the spinner stays after the reply. */
 export const SPINNER_AFTER_REPLY_MS = 300
@@ -26,7 +27,7 @@ export interface HistoryControllerDeps {
 }
 
 /** One visit of the history screen. */
-export function historyController(deps: HistoryControllerDeps = {}) {
+export function historyController(deps: HistoryControllerDeps = {}, visit: Visit = createVisit()) {
   const now = deps.now ?? Date.now
   const weekStart = deps.weekStart ?? localeWeekStart
   const objects: ObjectRecord[] = objectsModel.get().slice()
@@ -40,10 +41,8 @@ export function historyController(deps: HistoryControllerDeps = {}) {
     fromCustom: '',
     toCustom: '',
     working: false,
-    offset: '+0000',
+    offset: userModel.offset(),
   })
-  let left = false
-  const timers = new Set<ReturnType<typeof setTimeout>>()
 
   function computePreset(): void {
     const p = presetPeriod(state.choice, now(), state.offset, weekStart())
@@ -51,11 +50,7 @@ export function historyController(deps: HistoryControllerDeps = {}) {
     state.to = p.to
   }
   computePreset()
-  // The presets other than the last hour wait for the offset; the user picks them after this read.
-  const ready = readStoredUser().then((user) => {
-    if (left || !user) return
-    state.offset = convertTZ(user.timezone)
-  })
+  const ready = Promise.resolve()
 
   const canSearchCustom = computed(() => customPeriod(state.fromCustom, state.toCustom, state.offset) !== null)
 
@@ -76,36 +71,35 @@ export function historyController(deps: HistoryControllerDeps = {}) {
   async function sendHistoryRequest(period: Period): Promise<void> {
     if (state.working) return
     state.working = true
-    const user = await readStoredUser()
-    const finish = () => {
-      const timer = setTimeout(() => {
-        timers.delete(timer)
-        state.working = false
-      }, SPINNER_AFTER_REPLY_MS)
-      timers.add(timer)
-    }
+    const user = userModel.get()
+    const finish = () => visit.later(SPINNER_AFTER_REPLY_MS, () => (state.working = false))
     if (!user) {
-      if (!left) toast.error(LOAD_FAILED)
+      if (!visit.ended) toast.error(LOAD_FAILED)
       finish()
       return
     }
     const chosen = getObjectByImei(state.selectedImei)
+    const signIn = session.token
     const res = await requestHistory(user, state.selectedImei, period)
-    // A reply that comes after the screen was left opens nothing: the user has moved on.
-    if (left) return
+    // A reply that outlived its sign-in opens nothing.
+    if (!session.isCurrent(signIn)) return
     finish()
+    const route = res.ok && res.history.route.length > 0 ? res.history : null
+    // The screen was left meanwhile: only a route still opens the map, wherever the user is now.
+    if (visit.ended && !route) return
     if (!res.ok) {
       toast.error(LOAD_FAILED)
       return
     }
-    if (res.history.route.length === 0) {
+    if (!route) {
       toast.info(tc('NO_DATA'))
       return
     }
-    await handOffHistory(res.history, chosen)
-    if (!left) go({ name: 'map' })
+    await handOffHistory(route, chosen)
+    if (session.isCurrent(signIn)) go({ name: 'map' })
   }
 
+  visit.onLeave(() => (state.working = false))
   return {
     state,
     ready,
@@ -119,12 +113,7 @@ export function historyController(deps: HistoryControllerDeps = {}) {
       const p = customPeriod(state.fromCustom, state.toCustom, state.offset)
       return p ? sendHistoryRequest(p) : Promise.resolve()
     },
-    leave(): void {
-      left = true
-      for (const t of timers) clearTimeout(t)
-      timers.clear()
-      state.working = false
-    },
+    leave: visit.end,
   }
 }
 

@@ -2,10 +2,11 @@
 import { reactive } from 'vue'
 import { toast } from '@/app/toast'
 import { go } from '@/app/navigation'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
 import { requestHistory, utcText, type Period, type Preset } from './historyService'
 import { SPINNER_AFTER_REPLY_MS } from './historyController'
+import { createVisit, type Visit } from '@/app/visit'
 
 const DAY_MS = 86_400_000
 
@@ -30,17 +31,16 @@ export function legacyCustomPeriod(fromDay: string, toDay: string): Period {
   return { from: `${fromDay.slice(0, 10)} 00:00:00`, to: `${toDay.slice(0, 10)} 00:00:00` }
 }
 
-export function historyLegacyController(now: () => number = Date.now) {
+export function historyLegacyController(now: () => number = Date.now, visit: Visit = createVisit()) {
   const objects = homeService.getCachedObjects()
   const state = reactive({ objects, selectedImei: objects[0]?.imei ?? '', choice: 'last_hour' as Preset, fromCustom: '', toCustom: '', working: false })
-  let left = false
 
   async function send(period: Period): Promise<void> {
     state.working = true
-    const user = await readStoredUser()
+    const user = userModel.get()
     const res = user ? await requestHistory(user, state.selectedImei, period, 'history.php') : null
-    setTimeout(() => (state.working = false), SPINNER_AFTER_REPLY_MS)
-    if (left || !res || !res.ok) return
+    visit.later(SPINNER_AFTER_REPLY_MS, () => (state.working = false))
+    if (visit.ended || !res || !res.ok) return
     if (res.history.route.length === 0) {
       toast.info('No data')
       return
@@ -58,8 +58,6 @@ export function historyLegacyController(now: () => number = Date.now) {
     state,
     searchPredefined: () => send(legacyPresetPeriod(state.choice, now())),
     searchCustom: () => send(legacyCustomPeriod(state.fromCustom, state.toCustom)),
-    leave(): void {
-      left = true
-    },
+    leave: visit.end,
   }
 }

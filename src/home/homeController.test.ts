@@ -13,7 +13,7 @@ import { homepageCustomizerService, type HomepageSettings } from '@/homepage_cus
 import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
 import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
-import { homeController, resetHomeForTests, type HomeVisit } from './homeController'
+import { homeController, type HomeVisit } from './homeController'
 import { session } from '@/session/session'
 import { listenerCount } from '@/app/eventBus'
 
@@ -61,8 +61,6 @@ async function settle(): Promise<void> {
 
 beforeEach(async () => {
   session.end()
-  resetHomeForTests()
-  objectsModel.resetForTests()
   appState.value = undefined
   toastLog.length = 0
   goMock.mockClear()
@@ -279,9 +277,9 @@ describe('the card', () => {
     expect(v.card.value?.rows.at(-1)).toMatchObject({ name: 'address', label: 'Address:', value: 'Main Street 5, Springfield' })
   })
 
-  it('creates one gauge per visit, labelled in the stored unit (kph stored when none is)', async () => {
+  it('creates one gauge per visit, labelled in the user\'s unit (km/h when none is stored)', async () => {
     vi.useFakeTimers()
-    const { store } = freshStores({ user: JSON.stringify(fleetUser) })
+    freshStores({ user: JSON.stringify(fleetUser) })
     const created: [number, string][] = []
     const setValues: number[] = []
     const createGauge = (value: number, title: string) => {
@@ -298,7 +296,6 @@ describe('the card', () => {
     expect(created).toHaveLength(1)
     expect(created[0][1]).toBe('Speed km/h')
     expect(setValues.at(-1)).toBe(10)
-    expect(store.data.get('speedDisplay')).toBe('kph')
   })
 })
 

@@ -1,14 +1,14 @@
-import { computed, effectScope, reactive, shallowRef, watch } from 'vue'
+import { computed, nextTick, reactive, shallowRef, watch } from 'vue'
 import { appState, navBarVisible } from '@/app/appState'
 import { currentLang, tc, tcText, type TranslationKey } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { go } from '@/app/navigation'
-import { utilService, convertTZ } from '@/app/utilService'
+import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { hideSplash, lockPortrait } from '@/app/platform'
 import { session } from '@/session/session'
 import { objectsModel, feedFailed } from '@/models/objectsModel'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { isDemoUser, type ObjectRecord } from '@/models/types'
 import { settingsService } from '@/settings/settingsService'
 import { homepageCustomizerService, type HomepageSettings } from '@/homepage_customizer/homepageCustomizerService'
@@ -17,6 +17,7 @@ import { homeSession } from './homeState'
 import { getCustomSensors, isSensorVisible } from './sensorValues'
 import type { GaugeHandle } from './speedGauge'
 import { CONNECTION_ICONS, emptyDashboard, gaugeValue, ignitionWord, indexFor, listenerPass, narrow, redrawFields, shownStatus, stepIndex, type DashboardState } from './dashboardFields'
+import { createVisit, type Visit } from '@/app/visit'
 
 const UPDATED = 'objectsModel.updated'
 const LANGUAGE_CHECK_MS = 15 * 60 * 1000
@@ -52,14 +53,6 @@ interface Action {
   run: () => unknown
 }
 
-/** The stored speed unit; a first read stores the default. */
-export async function readSpeedDisplay(): Promise<string> {
-  const stored = await utilService.getItem(KEYS.speedDisplay)
-  if (stored !== null) return stored
-  await utilService.setItem(KEYS.speedDisplay, 'kph')
-  return 'kph'
-}
-
 const UNIT_LABELS: Record<string, string> = { kph: 'km/h', mph: 'mph', kn: 'kn' }
 
 /** The gauge's label: the word for speed and the unit. */
@@ -69,15 +62,6 @@ export function gaugeTitle(units: string): string {
 
 // ---- app-wide: the update listener, its address lookups and the language timer ----
 
-interface Visit {
-  markLoaded(): void
-  redraw(): void
-  refreshCard(record: ObjectRecord): void
-}
-
-let activeVisit: Visit | null = null
-/** The side menu's action being run: the page's build and its route watch may both hand it over. */
-let nestedInFlight: string | null = null
 /** Records with an address request open, so that one load asks once per record. */
 const lookingUp = new WeakSet<ObjectRecord>()
 
@@ -90,7 +74,7 @@ function lookUpAddress(record: ObjectRecord): void {
     // A failed lookup leaves the row as it was; a reply always lands in the record it was asked for.
     if (address === null || !session.isCurrent(mine)) return
     record.address = address
-    activeVisit?.refreshCard(record)
+    homeSession.shown?.refreshCard(record)
   })
 }
 
@@ -100,31 +84,25 @@ function lookUpAddress(record: ObjectRecord): void {
  * also while other screens show.
  */
 async function onObjectsUpdated(): Promise<void> {
-  activeVisit?.markLoaded()
+  homeSession.shown?.markLoaded()
   const dash = homeSession.dashboard
   if (!dash) return
   const mine = session.token
   const list = objectsModel.get()
   await homeSession.ready
-  const units = await readSpeedDisplay()
-  // Signed out while the unit was read: this list is none of ours any more.
+  // Signed out meanwhile: this list is none of ours any more.
   if (!session.isCurrent(mine)) return
-  if (!listenerPass(list, dash, units, appState.value)) return
+  if (!listenerPass(list, dash, userModel.speedUnit(), appState.value)) return
   const selected = dash.objects[dash.currentIndex]
   if (selected) lookUpAddress(selected)
-  activeVisit?.redraw()
+  homeSession.shown?.redraw()
 }
 
-/** For tests: forget the shown visit. */
-export function resetHomeForTests(): void {
-  activeVisit = null
-  nestedInFlight = null
-}
 
 // ---- one visit of the dashboard ----
 
 /** State and operations of one visit of the dashboard. */
-export function homeController(options: HomeControllerOptions = {}) {
+export function homeController(options: HomeControllerOptions = {}, visit: Visit = createVisit()) {
   const now = options.now ?? Date.now
   const state = reactive({
     loading: false,
@@ -141,25 +119,24 @@ export function homeController(options: HomeControllerOptions = {}) {
   /** What the card shows, as a snapshot: the shared records stay out of Vue's reactivity. */
   const card = shallowRef<CardView | null>(null)
   let settings: HomepageSettings = homepageCustomizerService.get()
-  let left = false
   let gauge: Promise<GaugeHandle | null> | null = null
-  const timers: ReturnType<typeof setTimeout>[] = []
-  const later = (ms: number, work: () => void) => timers.push(setTimeout(() => !left && work(), ms))
 
   // 1. The stored record gives the offset and the demo flag; nothing runs before it is read.
   if (!homeSession.dashboard) {
     homeSession.dashboard = emptyDashboard()
     session.onSignOut(() => {
       homeSession.dashboard = null
+      homeSession.shown = null
+      homeSession.nestedInFlight = null
     })
   }
   const dash: DashboardState = homeSession.dashboard
-  const ready = readStoredUser().then((user) => {
-    if (user) {
-      dash.offset = convertTZ(user.timezone)
-      state.demo = isDemoUser(user)
-    }
-  })
+  const user = userModel.get()
+  if (user) {
+    dash.offset = userModel.offset()
+    state.demo = isDemoUser(user)
+  }
+  const ready = Promise.resolve()
   homeSession.ready = ready
 
   // 2.–4. Position, the feed's list, the row settings.
@@ -194,7 +171,7 @@ export function homeController(options: HomeControllerOptions = {}) {
   }
 
   function refreshCard(record: ObjectRecord): void {
-    if (left || record !== selected()) return
+    if (visit.ended || record !== selected()) return
     card.value = { name: record.name ?? '', active: record.active === 'true', rows: rowsOf(record) }
   }
 
@@ -207,11 +184,12 @@ export function homeController(options: HomeControllerOptions = {}) {
     const create = options.createGauge
     if (!create) return
     // One gauge per visit, even when the first timer and the first redraw both ask for it.
-    gauge = readSpeedDisplay().then((units) => (left ? null : create(value, gaugeTitle(units))))
+    // After the page has drawn the card the gauge's canvas lies in.
+    gauge = nextTick().then(() => (visit.ended ? null : create(value, gaugeTitle(userModel.speedUnit()))))
   }
 
   function redraw(): void {
-    if (left) return
+    if (visit.ended) return
     const shown = dash.objects
     if (dash.currentIndex >= shown.length) dash.currentIndex = 0
     state.empty = !state.loading && shown.length === 0
@@ -227,9 +205,7 @@ export function homeController(options: HomeControllerOptions = {}) {
     state.customSensors = getCustomSensors(record, settings)
     Object.assign(state, redrawFields(record, now()))
     refreshCard(record)
-    void readSpeedDisplay().then((units) => {
-      if (!left && record === selected()) setGauge(gaugeValue(record.speed, units))
-    })
+    setGauge(gaugeValue(record.speed, userModel.speedUnit()))
   }
 
   /** Narrows the shown list by the search text and redraws. */
@@ -297,11 +273,9 @@ export function homeController(options: HomeControllerOptions = {}) {
     await action.run()
   }
 
-  // The visit's derived values live in a scope of their own, stopped when the visit ends.
-  const scope = effectScope()
   // After a failed first load the bar stays usable: the user need not wait for the server.
-  const loadFailed = scope.run(() => computed(() => state.loading && feedFailed.value))!
-  const menuDisabled = scope.run(() => computed(() => (state.loading && !loadFailed.value) || state.empty))!
+  const loadFailed = visit.run(() => computed(() => state.loading && feedFailed.value))
+  const menuDisabled = visit.run(() => computed(() => (state.loading && !loadFailed.value) || state.empty))
 
   /** A tap on the menu bar; the bar takes no taps while loading or with nothing shown. */
   function tap(route: string): Promise<void> {
@@ -311,13 +285,13 @@ export function homeController(options: HomeControllerOptions = {}) {
 
   /** The side menu's action, cleared from the route first so that coming back does not run it again. */
   async function runNested(name: string | null | undefined): Promise<void> {
-    if (!isAction(name) || nestedInFlight === name) return
-    nestedInFlight = name
+    if (!isAction(name) || homeSession.nestedInFlight === name) return
+    homeSession.nestedInFlight = name
     try {
       await options.clearNested?.()
       await runAction(name)
     } finally {
-      nestedInFlight = null
+      homeSession.nestedInFlight = null
     }
   }
 
@@ -326,19 +300,19 @@ export function homeController(options: HomeControllerOptions = {}) {
     const record = selected()
     if (!record || record.active !== 'true') return
     await ready
-    if (!left) await openMap(record)
+    if (!visit.ended) await openMap(record)
   }
 
   // Read afresh on every redraw, so a placement saved in settings shows at once.
-  const menu = scope.run(() =>
+  const menu = visit.run(() =>
     computed(() => {
       void settingsService.placement.value
       return settingsService.getHomeMenu()
     }),
-  )!
+  )
 
   // A language switch while the card shows (the 15-minute check) redraws its texts.
-  scope.run(() =>
+  visit.run(() =>
     watch(currentLang, () => {
       const record = selected()
       if (record) refreshCard(record)
@@ -346,7 +320,7 @@ export function homeController(options: HomeControllerOptions = {}) {
   )
 
   // 5.–8. The delayed redraw, the listener and the language timer (both once per sign-in), an empty search.
-  if (appState.value !== undefined) later(1000, redraw)
+  if (appState.value !== undefined) visit.later(1000, redraw)
   const registeredNow = session.once('home.updateListener', () => session.listen(UPDATED, () => void onObjectsUpdated()))
   session.once('home.languageCheck', () => {
     const timer = session.every(LANGUAGE_CHECK_MS, () => void homeService.checkUserLangauge())
@@ -355,7 +329,7 @@ export function homeController(options: HomeControllerOptions = {}) {
   dash.objFilter = ''
   state.objFilter = ''
 
-  const visit: Visit = {
+  const shown = {
     markLoaded: () => {
       state.loading = false
       state.empty = dash.objects.length === 0
@@ -363,7 +337,7 @@ export function homeController(options: HomeControllerOptions = {}) {
     redraw,
     refreshCard,
   }
-  activeVisit = visit
+  homeSession.shown = shown
   // A list that arrived before the listener existed still gets its display fields.
   if (registeredNow && list.length) void onObjectsUpdated()
 
@@ -374,21 +348,18 @@ export function homeController(options: HomeControllerOptions = {}) {
 
   // The page start: the first draw, the gauge at 0 and the bar, the splash.
   applyFilter()
-  later(1, () => {
+  visit.later(1, () => {
     // The first redraw may have made it already, with the selected object's speed.
     setGauge(0, true)
     navBarVisible.value = true
   })
-  later(1, () => void hideSplash())
+  visit.later(1, () => void hideSplash())
 
-  function leave(): void {
-    left = true
-    scope.stop()
-    for (const id of timers) clearTimeout(id)
-    if (activeVisit === visit) activeVisit = null
+  visit.onLeave(() => {
+    if (homeSession.shown === shown) homeSession.shown = null
     void gauge?.then((g) => g?.destroy())
     gauge = null
-  }
+  })
 
   return {
     state,
@@ -405,7 +376,7 @@ export function homeController(options: HomeControllerOptions = {}) {
     runNested,
     /** Texts of the title of a menu entry: a key is translated, a fixed text shows unchanged. */
     title: (key: string) => tcText(key),
-    leave,
+    leave: visit.end,
   }
 }
 

@@ -7,6 +7,7 @@ import { objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
 import { fakeServer, freshStores, reply } from '@/test/fakes'
 import type { ObjectRecord, UserRecord } from '@/models/types'
+import { session } from '@/session/session'
 
 const VAN = '356938110000011'
 const TRUCK = '356938110000029'
@@ -66,7 +67,7 @@ describe('a visit', () => {
 
   beforeEach(async () => {
     service.clean()
-    objectsModel.resetForTests()
+    session.end()
     ;({ store } = freshStores({ homepage_settings: JSON.stringify(sample()), hotfixes: '{"homepage_settings_2020_08_27":"done"}' }))
     userModel.set({ id: 7, active: 'true', username: 'fleet', privileges: '{}', timezone: '' } as UserRecord)
     server = fakeServer({

@@ -1,9 +1,10 @@
-import { computed, effectScope, reactive, toRaw, watch, type ComputedRef } from 'vue'
+import { computed, reactive, toRaw, watch, type ComputedRef } from 'vue'
 import { emit } from '@/app/eventBus'
 import { t, tc, tText } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { capFirst, toUpperCase } from '@/app/filters'
 import { homepageCustomizerService, type HomepageRow, type HomepageSettings } from './homepageCustomizerService'
+import { createVisit, type Visit } from '@/app/visit'
 
 /** One switch of the screen. */
 export interface CustomizerLine {
@@ -58,27 +59,34 @@ export function filterEntries(reactiveMap: HomepageSettings, deviceSearch: strin
 export const SAVE_DELAY_MS = 200
 
 /** One visit of the customizer: the switches change the service's own map, which is stored right after. */
-export function homepageCustomizerController(): {
+export function homepageCustomizerController(visit: Visit = createVisit()): {
   state: { deviceSearch: string; sensorSearch: string }
   groups: ComputedRef<CustomizerGroup[]>
   setVisible(row: HomepageRow, visible: boolean): void
   leave(): void
 } {
   const service = homepageCustomizerService
-  const scope = effectScope(true)
   const state = reactive({ deviceSearch: '', sensorSearch: '' })
-  let saveTimer: ReturnType<typeof setTimeout> | undefined
+  let stopSave: (() => void) | undefined
 
-  const groups = scope.run(() => {
+  const groups = visit.run(() => {
     // A write the store refused, a switch's or the rebuild's, is said at once.
     watch(service.writeFailures, () => toast.warning(tc('SETTINGS_NOT_SAVED')), { flush: 'sync' })
     return computed(() => filterEntries(service.current.value, state.deviceSearch, state.sensorSearch))
-  })!
+  })
 
   function save(): void {
-    saveTimer = undefined
+    stopSave = undefined
     void service.save()
   }
+
+  visit.onLeave(() => {
+    // A switch tapped just before leaving is stored all the same (and said, should it fail).
+    if (!stopSave) return
+    stopSave()
+    stopSave = undefined
+    void service.save().then((stored) => stored || toast.warning(tc('SETTINGS_NOT_SAVED')))
+  })
 
   // A fresh object-settings reply, so that sensors added on the server show up here.
   emit('objectsSettings.reload', true)
@@ -89,17 +97,9 @@ export function homepageCustomizerController(): {
     setVisible(row, visible) {
       // Through the reactive map, so that the dashboard's rows follow.
       reactive(row).visible = visible
-      if (saveTimer !== undefined) clearTimeout(saveTimer)
-      saveTimer = setTimeout(save, SAVE_DELAY_MS)
+      stopSave?.()
+      stopSave = visit.later(SAVE_DELAY_MS, save)
     },
-    leave() {
-      scope.stop()
-      // A switch tapped just before leaving is stored all the same (and said, should it fail).
-      if (saveTimer !== undefined) {
-        clearTimeout(saveTimer)
-        saveTimer = undefined
-        void service.save().then((stored) => stored || toast.warning(tc('SETTINGS_NOT_SAVED')))
-      }
-    },
+    leave: visit.end,
   }
 }

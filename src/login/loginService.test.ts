@@ -39,7 +39,6 @@ describe('loginService', () => {
   })
   afterEach(() => {
     session.end()
-    objectsModel.resetForTests()
     vi.useRealTimers()
   })
 
@@ -61,6 +60,19 @@ describe('loginService', () => {
     expect(goRoot).toHaveBeenCalledWith({ name: 'home' })
     await vi.advanceTimersByTimeAsync(500)
     expect(toastLog).toContainEqual({ kind: 'warning', message: 'You have expired objects.', title: undefined, timeOut: 3000 })
+  })
+
+  it('the first screen opens with the stored preferences held and the feed at the stored interval; sign-out forgets them', async () => {
+    stores = freshStores({ lang: 'en', speedDisplay: 'mph', showTail: 'false', receiveUpdates: '90' })
+    // Held only from the sign-in's own read of the store.
+    userModel.restore({})
+    let atFirstScreen: unknown[] = []
+    vi.mocked(goRoot).mockImplementationOnce(() => void (atFirstScreen = [userModel.offset(), userModel.speedUnit(), userModel.flag('showTail'), objectsModel.intervalMs]))
+    fakeServer({ 'login.php': () => reply(record), 'objects_v3.php': () => reply([]) })
+    await signIn('http://b', credentials)
+    expect(atFirstScreen).toEqual(['+0100', 'mph', false, 90_000])
+    signOut()
+    expect([userModel.get(), userModel.speedUnit(), userModel.flag('showTail'), userModel.refreshSeconds()]).toEqual([null, 'kph', true, 20])
   })
 
   it('a record without the agreement opens the agreement screen', async () => {
@@ -159,7 +171,6 @@ describe('sign-in screen', () => {
   })
   afterEach(() => {
     session.end()
-    objectsModel.resetForTests()
     vi.useRealTimers()
   })
 

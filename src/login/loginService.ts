@@ -43,7 +43,7 @@ export const loginService = {
     const outcome = classifyLogin(res)
     if (outcome.kind === 'accepted') {
       this.setBaseUrl(url)
-      loginSuccess(outcome.record, credentials)
+      await loginSuccess(outcome.record, credentials)
     } else if (outcome.kind === 'null' || outcome.kind === 'inactive') {
       // Only the server's refusal forgets the sign-in; an unreadable reply is an unavailable server.
       await forgetSession()
@@ -62,7 +62,6 @@ export const loginService = {
    */
   logout(options: { storeClearedElsewhere?: boolean } = {}): void {
     if (!options.storeClearedElsewhere) void clearStoredSession()
-    userModel.clean()
     session.end()
   },
 }
@@ -81,8 +80,9 @@ async function clearStoredSession(): Promise<void> {
   await utilService.clearAll()
 }
 
-function loginSuccess(record: UserRecord, credentials: string): void {
+async function loginSuccess(record: UserRecord, credentials: string): Promise<void> {
   session.start()
+  const mine = session.token
   if (platform.isNative()) {
     void setupPush((registerId) => {
       void utilService.setItem(KEYS.registerId, registerId)
@@ -94,7 +94,9 @@ function loginSuccess(record: UserRecord, credentials: string): void {
   void utilService.setItem(KEYS.user, JSON.stringify(record))
   void utilService.setItem(KEYS.baseUrl, global.baseUrl)
   void secureStore.setItem(KEYS.userDetails, credentials)
-  userModel.set(record)
+  // The screens read the user's preferences without waiting: they are held before any opens.
+  await userModel.begin(record)
+  if (!session.isCurrent(mine)) return
   objectsModel.initObjects()
   startCustomizer()
 }

@@ -3,6 +3,7 @@ import { homeService, cutAddress } from './homeService'
 import { fakeServer, freshStores, reply, textReply, failure } from '@/test/fakes'
 import { currentLang, useLanguage } from '@/app/i18n'
 import type { ObjectRecord } from '@/models/types'
+import { session } from '@/session/session'
 
 const user = {
   id: 7,
@@ -16,7 +17,7 @@ const user = {
 const storedUser = () => freshStores({ user: JSON.stringify(user) })
 
 beforeEach(async () => {
-  homeService.resetForTests()
+  session.end()
   await useLanguage('en')
 })
 
@@ -67,6 +68,7 @@ describe('requests', () => {
     ['a JSON text', '"Calle Mayor 5"', null],
     ['a number', '404', null],
     ['a JSON text cut short', '{"status":"ok","data":[{"imei":"3569', null],
+    ['an error text', 'ERROR', null],
   ])('an address reply of %s gives %j', async (_, text, expected) => {
     fakeServer({ 'address.php': () => textReply(text) })
     expect(await homeService.getAddress({ lat: 1, lng: 2 })).toBe(expected)
@@ -78,6 +80,7 @@ describe('requests', () => {
   })
 
   it('signed out: nothing is sent', async () => {
+    session.end()
     freshStores()
     const server = fakeServer({ '*': () => reply([]) })
     expect(await homeService.getUserObjects()).toMatchObject({ ok: false })

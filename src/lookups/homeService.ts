@@ -1,14 +1,16 @@
 import { plainText } from '@/app/plainText'
 import { http, apiUrlFor } from '@/providers/request'
+import { goodReply } from '@/providers/replyCheck'
 import type { HttpFailure } from '@/providers/http'
 import { asRecord } from '@/app/json'
 import { switchLanguage } from '@/app/i18n'
 import { localeOfServerName } from '@/lang/locales'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import type { ObjectRecord } from '@/models/types'
 import { fetchObjectList } from './objectList'
 import { read } from '@/app/schema'
 import { PlaceMarkerList, ZoneList, type PlaceMarker, type ZoneRecord } from './records'
+import { session } from '@/session/session'
 
 export type { PlaceMarker, ZoneRecord }
 
@@ -20,6 +22,10 @@ export interface LatLng {
 
 /** The list of the last successful fetch; replaced, never merged, and kept across sign-outs. */
 let cache: ObjectRecord[] = []
+// The cached objects are the user's: none stays after sign-out.
+session.onEverySignOut(() => {
+  cache = []
+})
 
 const noUser: HttpFailure = { ok: false, status: -1, error: 'no stored user' }
 
@@ -50,7 +56,7 @@ export const homeService = {
    * objects included), or the HTTP client's failure value.
    */
   async getUserObjects(): Promise<ObjectRecord[] | HttpFailure> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) return noUser
     // Built from the stored record, not the one in memory: a screen may ask before the feed starts.
     const result = await fetchObjectList(user)
@@ -64,15 +70,16 @@ export const homeService = {
 
   /** The address text cut to its first two parts; null when the lookup failed or the reply is no address. */
   async getAddress(point: LatLng): Promise<string | null> {
-    const res = await http.post(apiUrlFor('address.php'), { cmd: 'latlng', lat: asText(point.lat), lng: asText(point.lng) })
-    if (!res.ok) return null
+    // An error text answered with 200 is no address either.
+    const res = goodReply(await http.post(apiUrlFor('address.php'), { cmd: 'latlng', lat: asText(point.lat), lng: asText(point.lng) }))
+    if (!res) return null
     const text = addressText(res.data, res.text)
     return text === null ? null : cutAddress(text)
   },
 
   /** The user's zones in the server's order; null when signed out, failed or not a list. A zone that cannot be drawn is left out. */
   async getUserZones(): Promise<ZoneRecord[] | null> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) return null
     const res = await http.post(apiUrlFor('getZones.php'), { user_id: user.id })
     return res.ok ? (read(ZoneList, res.data) ?? null) : null
@@ -80,7 +87,7 @@ export const homeService = {
 
   /** The user's place markers (one without an id or a position is left out); `privileges` travels as the stored JSON text, not parsed. */
   async getUserStaticMarkers(): Promise<PlaceMarker[] | null> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) return null
     const res = await http.post(apiUrlFor('getMarkers.php'), { user_id: user.id, privileges: user.privileges })
     return res.ok ? (read(PlaceMarkerList, res.data) ?? null) : null
@@ -92,7 +99,7 @@ export const homeService = {
    * two differ every check stores and switches again, to the same result.
    */
   async checkUserLangauge(): Promise<void> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) return
     const res = await http.post(apiUrlFor('user_settings.php'), { cmd: 'getAppLanguage', user_id: user.id })
     if (!res.ok) return
@@ -100,10 +107,5 @@ export const homeService = {
     if (typeof language !== 'string' || language === '' || language === user.language) return
     const code = localeOfServerName(language)
     if (code) await switchLanguage(code)
-  },
-
-  /** For tests: a fresh start. */
-  resetForTests(): void {
-    cache = []
   },
 }

@@ -1,6 +1,6 @@
 import { http, apiUrlFor } from '@/providers/request'
 import { asRecord } from '@/providers/http'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { userContext, shortUserContext } from '@/models/userContext'
 import type { UserRecord } from '@/models/types'
 import { into, read, record, text, trusted, v } from '@/app/schema'
@@ -111,7 +111,7 @@ export async function loadGroupReply(user: UserRecord): Promise<Record<string, u
  * answered. Null when either failed or came back in the wrong shape.
  */
 export async function getFences(): Promise<ZoneListEntry[] | null> {
-  const user = await readStoredUser()
+  const user = userModel.get()
   if (!user) return null
   const [zoneRes, groups] = await Promise.all([http.post(placesUrl(), zoneListBody(user)), loadGroupReply(user)])
   if (!zoneRes.ok || groups === null) return null

@@ -4,29 +4,30 @@
 import { reactive } from 'vue'
 import type * as Leaflet from 'leaflet'
 import { appState } from '@/app/appState'
-import { tcText } from '@/app/i18n'
+import { currentLang, tcText } from '@/app/i18n'
 import { toast } from '@/app/toast'
-import { every, type Repeater } from '@/app/timers'
-import { convertTZ, utilService } from '@/app/utilService'
+import type { Repeater } from '@/app/timers'
+import { utilService } from '@/app/utilService'
 import { KEYS, zoomKey } from '@/app/storageKeys'
 import { useDayjsLocale } from '@/app/time'
 import { platform } from '@/app/platform'
-import { feedState, objectsModel } from '@/models/objectsModel'
-import { readStoredUser } from '@/models/userModel'
-import { displayFlags } from '@/models/displayFlags'
+import { feedFailed, feedState, objectsModel } from '@/models/objectsModel'
+import { userModel } from '@/models/userModel'
 import { homeService } from './lookups'
 import { parseMapOptions, storedZoom, type MapOptions, type MapRecord } from './mapOptions'
 import { positionOf, writePopupFields } from './markerRules'
 import { allObjectsTick, applyFilterBox, buildMarker, lastPosition, singleObjectTick, toggleTooltips, type ObjectMarker, type ViewFlags } from './objectsTick'
 import type { MapOwner } from './mapOwner'
 import { asMapLayer, routeLayer, type MapLayer } from './mapLayer'
-import { openStoredMap, storeLayerIndex, unlockOrientation, visitTimers } from './mapVisit'
+import { openStoredMap, storeLayerIndex, unlockOrientation } from './mapVisit'
 import './route'
 import { buildPopupView, type PopupView } from './popupView'
 import { BASE_LAYERS, createBaseLayer } from './layers/baseLayer'
 import { ObjectsLayer, SLIDE_MS } from './layers/objectsLayer'
 import { ZonesLayer } from './layers/zonesLayer'
 import { PlaceMarkersLayer } from './layers/placeMarkersLayer'
+import { createVisit, type Visit } from '@/app/visit'
+import { mapNotices, type MapNotices } from './staleNotice'
 
 export const TICK_MS = 3000
 const BUILD_DELAY_MS = 500
@@ -46,7 +47,7 @@ export interface MapControllerOptions {
   showLoading?: () => Promise<{ dismiss(): unknown } | null>
 }
 
-export function mapController(options: MapControllerOptions) {
+export function mapController(options: MapControllerOptions, visit: Visit = createVisit()) {
   const state = reactive({
     /** "object", "general" or none until the map is built. */
     refreshButton: '' as '' | 'single' | 'general',
@@ -60,7 +61,6 @@ export function mapController(options: MapControllerOptions) {
     playState: 'play',
     built: false,
   })
-  let left = false
   let mapOptions: MapOptions = { type: 'all' }
   let units = 'kph'
   let offset = '+0000'
@@ -74,8 +74,8 @@ export function mapController(options: MapControllerOptions) {
   let places: PlaceMarkersLayer | null = null
   let ownPosition: Leaflet.Marker | null = null
   let route: MapLayer | null = null
+  let notices: MapNotices | null = null
   const extras: MapLayer[] = []
-  const timers = visitTimers(() => left)
   const loadings: { dismiss(): unknown }[] = []
   /** The popups whose opening runs the popup fill, with the record each shows. */
   const recordPopups = new WeakMap<Leaflet.Popup, { record: MapRecord; view: PopupView }>()
@@ -89,23 +89,22 @@ export function mapController(options: MapControllerOptions) {
 
   async function construct(): Promise<void> {
     unlockOrientation()
-    const user = await readStoredUser()
-    offset = convertTZ(user?.timezone ?? '')
-    const lang = await utilService.getItem(KEYS.lang)
-    if (lang) void useDayjsLocale(lang)
+    offset = userModel.offset()
+    void useDayjsLocale(currentLang.value)
     const text = await utilService.getItem(KEYS.mapOptions)
-    units = (await utilService.getItem(KEYS.speedDisplay)) ?? 'kph'
-    if (left) return
+    units = userModel.speedUnit()
+    if (visit.ended) return
     mapOptions = parseMapOptions(text, offset)
     state.type = mapOptions.type
     drawList = objectsModel.get() as MapRecord[]
-    timers.later(BUILD_DELAY_MS, () => void initializeMap())
+    visit.later(BUILD_DELAY_MS, () => void initializeMap())
   }
 
   async function initializeMap(): Promise<void> {
-    const opened = await openStoredMap(options.area, () => left)
+    const opened = await openStoredMap(options.area, visit)
     if (!opened) return
     owner = opened.owner
+    notices = mapNotices(owner.map.getContainer())
     owner.map.on('popupopen', onPopupOpen)
     await chooseLayer(opened.layer, true)
     state.refreshButton = mapOptions.type === 'object' ? 'single' : 'general'
@@ -134,9 +133,8 @@ export function mapController(options: MapControllerOptions) {
   }
 
   async function setMapStyle(): Promise<void> {
-    const [tail, arrows, showMarkers] = [await displayFlags.getShowTail(), await displayFlags.getShowArrows(), await displayFlags.getShowMarkers()]
-    if (left || !owner) return
-    flags = { tail, arrows, markers: showMarkers }
+    if (visit.ended || !owner) return
+    flags = { tail: userModel.flag('showTail'), arrows: userModel.flag('showArrows'), markers: userModel.flag('showMarkers') }
     removeAll()
     const o = owner
     o.add(createBaseLayer(o.L, state.layerIndex, (text) => toast.warning(text)))
@@ -144,11 +142,11 @@ export function mapController(options: MapControllerOptions) {
     switch (mapOptions.type) {
       case 'all':
         addAllObjectsToMap()
-        tick = every(TICK_MS, () => intervalUpdate(), false)
+        tick = visit.every(TICK_MS, () => intervalUpdate(), false)
         break
       case 'object':
         addObject()
-        tick = every(TICK_MS, () => intervalSingleUpdate(), false)
+        tick = visit.every(TICK_MS, () => intervalSingleUpdate(), false)
         o.map.on('zoomend', saveZoom)
         break
       case 'event':
@@ -166,8 +164,8 @@ export function mapController(options: MapControllerOptions) {
       default:
         break
     }
-    if (await displayFlags.getShowZones()) {
-      if (left || owner !== o) return
+    if (userModel.flag('showZones')) {
+      if (visit.ended || owner !== o) return
       const zones = new ZonesLayer(o.L, () => homeService.getUserZones())
       extras.push(zones)
       o.add(zones)
@@ -204,7 +202,7 @@ export function mapController(options: MapControllerOptions) {
       void startPlaces()
         .draw()
         .then((placed) => {
-          if (left || owner !== o) return
+          if (visit.ended || owner !== o) return
           const all = fit ? fit.extend(o.L.latLngBounds(placed.length ? placed : [fit.getCenter()])) : placed.length ? o.L.latLngBounds(placed) : null
           if (all) o.map.fitBounds(all)
         })
@@ -220,7 +218,7 @@ export function mapController(options: MapControllerOptions) {
     if (!mapInit) return
     const o = owner!
     void utilService.getItem(zoomKey(r.imei)).then((text) => {
-      if (left || owner !== o) return
+      if (visit.ended || owner !== o) return
       const at = positionOf(r)
       if (at) o.map.setView(at, storedZoom(text))
       mapInit = false
@@ -239,7 +237,7 @@ export function mapController(options: MapControllerOptions) {
     const layer = asMapLayer(marker)
     extras.push(layer)
     o.add(layer)
-    timers.later(1, () => marker.openPopup())
+    visit.later(1, () => marker.openPopup())
     if (mapInit) {
       o.map.setView(at, EVENT_ZOOM)
       mapInit = false
@@ -289,7 +287,7 @@ export function mapController(options: MapControllerOptions) {
       if (address === null) return
       r.address = address
       if (shown) shown.address = address
-      if (!left && shown && shownView) shownView.show(shown)
+      if (!visit.ended && shown && shownView) shownView.show(shown)
     })
   }
 
@@ -308,6 +306,7 @@ export function mapController(options: MapControllerOptions) {
       if (at && owner) owner.map.panTo(at, { animate: true, duration: PAN_S })
       return null
     }
+    notices?.tick(feedFailed.value)
     if (flags.markers) {
       if (!places && owner) void startPlaces().draw()
       else void places?.update()
@@ -316,7 +315,7 @@ export function mapController(options: MapControllerOptions) {
   }
 
   function intervalUpdate(tap = false): void {
-    if (left) return
+    if (visit.ended) return
     const list = tickStart(tap)
     if (!list || !objects) return
     const t0 = performance.now()
@@ -327,7 +326,7 @@ export function mapController(options: MapControllerOptions) {
   }
 
   function intervalSingleUpdate(tap = false): void {
-    if (left) return
+    if (visit.ended) return
     const list = tickStart(tap)
     if (!list || !objects) return
     const o = owner!
@@ -346,7 +345,7 @@ export function mapController(options: MapControllerOptions) {
     const loading = options.showLoading ? await options.showLoading() : null
     if (!loading) return
     // The overlay closes by itself; leaving closes it at once.
-    if (left) void loading.dismiss()
+    if (visit.ended) void loading.dismiss()
     else loadings.push(loading)
   }
 
@@ -379,7 +378,7 @@ export function mapController(options: MapControllerOptions) {
     state.modalIsOpen = true
     try {
       const picked = await options.pickLayer(state.layerIndex)
-      if (picked !== null && !left) await chooseLayer(picked)
+      if (picked !== null && !visit.ended) await chooseLayer(picked)
     } finally {
       state.modalIsOpen = false
     }
@@ -387,7 +386,7 @@ export function mapController(options: MapControllerOptions) {
 
   function saveZoom(): void {
     const r = mapOptions.object
-    if (left || !owner || !r) return
+    if (visit.ended || !owner || !r) return
     void utilService.setItem(zoomKey(r.imei), String(owner.map.getZoom()))
   }
 
@@ -412,7 +411,7 @@ export function mapController(options: MapControllerOptions) {
     const target = mapOptions.object
     if (!target) return
     const here = await platform.position()
-    if (!here || left) return
+    if (!here || visit.ended) return
     await platform.navigate(here, target)
   }
 
@@ -420,7 +419,7 @@ export function mapController(options: MapControllerOptions) {
   async function showSelf(): Promise<void> {
     const here = await platform.position()
     const o = owner
-    if (!here || !o || left) return
+    if (!here || !o || visit.ended) return
     o.map.panTo([here.lat, here.lng])
     const box = document.createElement('div')
     const pin = document.createElement('img')
@@ -431,19 +430,17 @@ export function mapController(options: MapControllerOptions) {
   }
 
   /** Just before the screen is left: every layer off, the tick stopped, the map gone. */
-  function leave(): void {
-    if (left) return
-    left = true
-    timers.clear()
-    tick?.stop()
+  visit.onLeave(() => {
     tick = null
     for (const l of loadings) void l.dismiss()
     loadings.length = 0
+    notices?.remove()
+    notices = null
     owner?.destroy()
     owner = null
     objects = null
     markers = []
-  }
+  })
 
   void construct()
 
@@ -459,7 +456,7 @@ export function mapController(options: MapControllerOptions) {
     showObject,
     openGoogleMaps,
     showSelf,
-    leave,
+    leave: visit.end,
     /** For the tests and the benchmark: what the object layer drew last. */
     probe: () => ({
       markers: () => objects?.drawnMarkers() ?? [],

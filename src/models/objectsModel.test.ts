@@ -82,7 +82,7 @@ describe('object feed', () => {
   beforeEach(() => {
     vi.useFakeTimers({ now: Date.UTC(2027, 0, 1, 12) })
     freshStores()
-    objectsModel.resetForTests()
+    session.end()
     appState.paused = false
     userModel.set(user)
     objects = [obj('A'), obj('B', { active: 'false' })]

@@ -8,7 +8,8 @@ import { parseExpiry } from '@/app/time'
 import { parseJson } from '@/app/json'
 import { session } from '@/session/session'
 import type { ObjectRecord } from './types'
-import { DEFAULT_REFRESH_SECONDS, MIN_REFRESH_SECONDS, storedRefreshSeconds } from './refreshInterval'
+import { DEFAULT_REFRESH_SECONDS, MIN_REFRESH_SECONDS } from './refreshInterval'
+import { userModel } from './userModel'
 
 const DEFAULT_INTERVAL = DEFAULT_REFRESH_SECONDS * 1000
 const STALE_AFTER_MS = 2 * 60 * 60 * 1000
@@ -16,12 +17,11 @@ const STALE_AFTER_MS = 2 * 60 * 60 * 1000
 /** The shared list: the same record instances on every screen until the next load. */
 const shared = shallowRef<ObjectRecord[]>([])
 let intervalMs = DEFAULT_INTERVAL
-let timer: ReturnType<typeof setInterval> | undefined
+let refresh: { stop(): void } | undefined
 let storedOrder: string[] = []
 /** The last load failed (no reply, an error, a reply that is not a list); cleared by the next good one. */
 export const feedFailed = shallowRef(false)
 /** Forgets the feed's sign-out step once the feed has been stopped some other way. */
-let forgetSignOut: (() => void) | undefined
 
 export const feedState = {
   isObjectsLoading: false,
@@ -137,36 +137,43 @@ export const objectsModel = {
   clean(): void {
     shared.value = []
   },
-  /** Starts the feed for the signed-in user; sign-out stops it and empties the list. */
+  /** Starts the feed for the signed-in user at their interval; sign-out stops it and empties the list. */
   initObjects(): void {
-    if (timer !== undefined) return
-    forgetSignOut = session.onSignOut(() => {
+    if (refresh !== undefined) return
+    intervalMs = userModel.refreshSeconds() * 1000
+    // The loop and the list are the signed-in user's: both end at sign-out.
+    const forget = session.onSignOut(() => {
       this.stopRefreshing()
       this.clean()
       feedFailed.value = false
     })
     void load()
-    timer = setInterval(() => {
+    const loop = session.every(Math.max(intervalMs, MIN_REFRESH_SECONDS * 1000), () => {
       if (feedState.isObjectsLoading) return
       void load()
-    }, Math.max(intervalMs, MIN_REFRESH_SECONDS * 1000))
+    })
+    refresh = {
+      stop() {
+        loop.stop()
+        forget()
+      },
+    }
   },
+  /** The user's interval changed: a running feed restarts with it. */
   async initTimer(): Promise<void> {
-    intervalMs = (storedRefreshSeconds(await utilService.getItem(KEYS.receiveUpdates)) ?? DEFAULT_REFRESH_SECONDS) * 1000
-    if (timer !== undefined) {
+    intervalMs = userModel.refreshSeconds() * 1000
+    if (refresh !== undefined) {
       this.stopRefreshing()
       this.initObjects()
     }
   },
   stopRefreshing(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    refresh?.stop()
+    refresh = undefined
     feedState.isObjectsLoading = false
-    forgetSignOut?.()
-    forgetSignOut = undefined
   },
   get running(): boolean {
-    return timer !== undefined
+    return refresh !== undefined
   },
   get intervalMs(): number {
     return intervalMs
@@ -174,16 +181,16 @@ export const objectsModel = {
   orderObjects,
   /** Reactive view of the shared list for pages that redraw on change. */
   list: shared,
-  /** For tests: back to the state of a fresh start. */
-  resetForTests(): void {
-    this.stopRefreshing()
-    shared.value = []
-    intervalMs = DEFAULT_INTERVAL
-    storedOrder = []
-    feedState.objectsLoadedTime = undefined
-    feedFailed.value = false
-  },
 }
+
+// Sign-out clears the whole store, so the stored order and interval go back to their defaults too.
+session.onEverySignOut(() => {
+  shared.value = []
+  intervalMs = DEFAULT_INTERVAL
+  storedOrder = []
+  feedState.objectsLoadedTime = undefined
+  feedFailed.value = false
+})
 
 let created = false
 /** Created on first use: reads the stored order and the interval. */

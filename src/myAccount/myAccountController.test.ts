@@ -2,6 +2,7 @@ import { describe, expect, it, beforeEach, vi } from 'vitest'
 import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
 import { dayjs } from '@/app/time'
 import { toastLog } from '@/app/toast'
+import { useLanguage } from '@/app/i18n'
 import type { ObjectRecord } from '@/models/types'
 import type { HttpFailure } from '@/providers/http'
 import { myAccountController } from './myAccountController'
@@ -23,6 +24,7 @@ const three = async () => [{ imei: '1' }, { imei: '2' }, { imei: '3' }] as Objec
 
 async function open(user: object = USER, lang = 'en', getUserObjects: () => Promise<ObjectRecord[] | HttpFailure> = three) {
   freshStores({ user: JSON.stringify(user), lang })
+  await useLanguage(lang)
   const ctl = myAccountController({ getUserObjects, now: () => NOW })
   await ctl.ready
   return ctl
@@ -49,9 +51,14 @@ describe('building the screen', () => {
     ['de', '4. März 2021 15:06'],
     ['khm', '4 មីនា 2021 15:06'],
     ['nb', '4. mars 2021 kl. 15:06'],
-  ])('dates follow the stored language %s', async (lang, registered) => {
+  ])('dates follow the current language %s', async (lang, registered) => {
     const ctl = await open(USER, lang)
     expect(ctl.state.registrationDate).toBe(registered)
+  })
+
+  it.each(['Infinity', 'NaN', '2021-13-45', '<b>soon</b>'])('an unreadable date %s shows as empty', async (text) => {
+    const ctl = await open({ ...USER, dt_reg: text, account_expire_dt: text })
+    expect([ctl.state.registrationDate, ctl.state.expirationDate]).toEqual(['', ''])
   })
 
   it('a demo user gets no forms', async () => {

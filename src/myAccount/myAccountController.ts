@@ -1,14 +1,13 @@
 import { computed, reactive, shallowRef } from 'vue'
-import { utilService } from '@/app/utilService'
-import { KEYS } from '@/app/storageKeys'
 import { dayjs } from '@/app/time'
 import { alertPopup } from '@/app/popup'
 import { toast } from '@/app/toast'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { isDemoUser, type ObjectRecord, type UserRecord } from '@/models/types'
 import { homeService } from '@/lookups/homeService'
 import type { HttpFailure } from '@/providers/http'
 import { loadDayjsLocale } from '@/app/dayjsLocale'
+import { currentLang } from '@/app/i18n'
 import {
   daysChart,
   daysLeft,
@@ -20,6 +19,7 @@ import {
   type AccountOutcome,
   type DoughnutSpec,
 } from './myAccountService'
+import { createVisit, type Visit } from '@/app/visit'
 
 export interface MyAccountDeps {
   getUserObjects: () => Promise<ObjectRecord[] | HttpFailure>
@@ -33,14 +33,12 @@ const defaultDeps: MyAccountDeps = {
 
 function formatLocal(text: unknown, format: string, locale: string): string {
   const d = readLocal(text)
-  if (d) return dayjs(d).locale(locale).format(format)
-  // An unreadable date is shown as it came rather than hidden.
-  return typeof text === 'string' ? text : ''
+  // A date that cannot be read shows as empty: "Infinity" or "NaN" would read as a value.
+  return d ? dayjs(d).locale(locale).format(format) : ''
 }
 
 /** State and operations of one visit of the account screen. */
-export function myAccountController(deps: MyAccountDeps = defaultDeps) {
-  let left = false
+export function myAccountController(deps: MyAccountDeps = defaultDeps, visit: Visit = createVisit()) {
   const state = reactive({
     /** The screen's own copy of the stored record; a changed e-mail lives only here. */
     user: null as UserRecord | null,
@@ -62,19 +60,19 @@ export function myAccountController(deps: MyAccountDeps = defaultDeps) {
   const canChangePassword = computed(() => state.oldPassword !== '' && state.newPassword !== '' && state.confirmPassword !== '' && !state.passwordWorking)
 
   async function build(): Promise<void> {
-    const user = await readStoredUser()
-    if (left || !user) return
+    const user = userModel.get()
+    if (visit.ended || !user) return
     state.user = { ...user }
     state.demo = isDemoUser(user)
     state.email = typeof user.email === 'string' ? user.email : ''
 
-    const locale = await loadDayjsLocale(await utilService.getItem(KEYS.lang))
-    if (left) return
+    const locale = await loadDayjsLocale(currentLang.value)
+    if (visit.ended) return
     state.registrationDate = formatLocal(user.dt_reg, 'LLL', locale)
     state.expirationDate = formatLocal(user.account_expire_dt, 'LL', locale)
 
     const list = await deps.getUserObjects()
-    if (left) return
+    if (visit.ended) return
     const count = Array.isArray(list) ? list.length : undefined
     if (count === undefined) toast.warning('The objects could not be loaded.')
     objects.value = objectsChart(count, user.obj_limit_num)
@@ -122,8 +120,6 @@ export function myAccountController(deps: MyAccountDeps = defaultDeps) {
     ready,
     updateEmail,
     updatePassword,
-    leave: () => {
-      left = true
-    },
+    leave: visit.end,
   }
 }

@@ -12,7 +12,6 @@ import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/tes
 import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
 import { objectController, type ObjectsVisit, type Scroller } from './objectController'
-import { objectService } from './objectService'
 import { session } from '@/session/session'
 import { objectsCache, scrollPosition } from './objectsState'
 
@@ -62,8 +61,6 @@ const names = (v: ObjectsVisit) => v.rows.value.map((r) => r.name)
 
 beforeEach(async () => {
   vi.useFakeTimers({ now: NOW })
-  objectsModel.resetForTests()
-  objectService.resetForTests()
   session.end()
   appState.paused = false
   toastLog.length = 0

@@ -1,16 +1,16 @@
-import { computed, effectScope, reactive, ref, shallowReactive, shallowRef } from 'vue'
+import { computed, reactive, ref, shallowReactive, shallowRef } from 'vue'
 import { appState } from '@/app/appState'
 import { requestBase } from '@/app/global'
 import { tc, tText, tcText } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { go } from '@/app/navigation'
-import { every, type Repeater } from '@/app/timers'
-import { utilService, convertTZ } from '@/app/utilService'
+import type { Repeater } from '@/app/timers'
+import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { lockPortrait } from '@/app/platform'
 import { atOffset } from '@/app/time'
 import { objectsModel } from '@/models/objectsModel'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { isDemoUser, isSubuserRecord, type ObjectRecord } from '@/models/types'
 import {
   addDisabled,
@@ -29,6 +29,7 @@ import {
 } from './objectsFields'
 import { objectsCache, scrollPosition, type ScrollPos } from './objectsState'
 import { ICON_DIR, objectService, presetCommand, type SettingKey } from './objectService'
+import { createVisit, type Visit } from '@/app/visit'
 
 const REFRESH_MS = 5000
 const FILTER_SPINNER_MS = 800
@@ -44,27 +45,6 @@ export interface ObjectControllerOptions {
   now?: () => number
 }
 
-// ---- app-wide: the click handler that closes the filter drop-down ----
-
-let closeDropDown: (() => void) | null = null
-let clickHandlerInstalled = false
-
-/** A click anywhere but on a filter toggle closes the open drop-down. Installed once per app run. */
-function installClickHandler(): void {
-  if (clickHandlerInstalled || typeof document === 'undefined') return
-  clickHandlerInstalled = true
-  document.addEventListener('click', (ev) => {
-    const target = ev.target as Element | null
-    if (target?.closest?.('.filter-toggle')) return
-    closeDropDown?.()
-  })
-}
-
-/** The stored unit; none stored reads as the settings' default, km/h. */
-async function readUnits(): Promise<string> {
-  return (await utilService.getItem(KEYS.speedDisplay)) ?? 'kph'
-}
-
 function parseOrder(text: string | null): string[] | null {
   if (text === null) return null
   try {
@@ -76,15 +56,9 @@ function parseOrder(text: string | null): string[] | null {
 }
 
 /** State and operations of one visit of the object list. */
-export function objectController(options: ObjectControllerOptions = {}) {
+export function objectController(options: ObjectControllerOptions = {}, visit: Visit = createVisit()) {
   const now = options.now ?? Date.now
-  let left = false
-  const timers: ReturnType<typeof setTimeout>[] = []
-  const later = (ms: number, work: () => void) => timers.push(setTimeout(() => !left && work(), ms))
   let refresh: Repeater | undefined
-
-  // 1. The click handler, for this and every later visit.
-  installClickHandler()
 
   // 2. The initial state; the rows show the shared records at once.
   objectsCache.set(objectsModel.get())
@@ -129,17 +103,22 @@ export function objectController(options: ObjectControllerOptions = {}) {
   void lockPortrait()
 
   // 4. The user record.
-  const ready = readStoredUser().then((user) => {
-    if (!user || left) return
+  const user = userModel.get()
+  if (user) {
     state.demo = isDemoUser(user)
     state.subuser = isSubuserRecord(user)
     state.limitDevices = user.obj_limit_num
     if (user.inactive_object_count !== undefined) state.inactiveCount = user.inactive_object_count
-    state.offset = convertTZ(user.timezone)
-  })
+    state.offset = userModel.offset()
+  }
+  const ready = Promise.resolve()
 
-  closeDropDown = () => {
-    state.dropDownOpen = false
+  // 1. A click anywhere but on a filter toggle closes the open drop-down.
+  if (typeof document !== 'undefined') {
+    visit.listenDom(document, 'click', (ev) => {
+      const target = ev.target as Element | null
+      if (!target?.closest?.('.filter-toggle')) state.dropDownOpen = false
+    })
   }
 
   // ---- the pass ----
@@ -151,8 +130,8 @@ export function objectController(options: ObjectControllerOptions = {}) {
 
   /** One pass: the display fields written into the feed's current list, then filter and sort again. */
   async function pass(clearWorking: boolean): Promise<void> {
-    const units = await readUnits()
-    if (left) return
+    const units = userModel.speedUnit()
+    if (visit.ended) return
     const list = objectsModel.get()
     decorateAll(list, { units, objIndex: state.objIndex, now: now() })
     objects.value = list
@@ -164,8 +143,8 @@ export function objectController(options: ObjectControllerOptions = {}) {
   }
 
   function startObjectsRefresh(): void {
-    if (refresh?.running || left) return
-    refresh = every(REFRESH_MS, () => void pass(true))
+    if (refresh?.running || visit.ended) return
+    refresh = visit.every(REFRESH_MS, () => void pass(true))
   }
 
   // ---- name sort, status filter, search, expansion ----
@@ -193,17 +172,18 @@ export function objectController(options: ObjectControllerOptions = {}) {
 
   function applyStatusFilter(choice: StatusFilter, tap: boolean): void {
     state.search = ''
+    // The pass below filters by the new choice.
+    state.reverse = undefined
+    state.sortType = choice
     if (tap) {
       state.isLoading = true
       state.objIndex = undefined
       state.dropDownOpen = false
       void pass(false)
-      later(FILTER_SPINNER_MS, () => {
+      visit.later(FILTER_SPINNER_MS, () => {
         state.isLoading = false
       })
     }
-    state.reverse = undefined
-    state.sortType = choice
     if (choice !== 'All') {
       objects.value = filterByStatus(objects.value, choice, tc('STOPPED'))
       expandAt(objects.value, state.objIndex)
@@ -254,7 +234,7 @@ export function objectController(options: ObjectControllerOptions = {}) {
 
   async function moveInOrder(record: ObjectRecord, step: -1 | 1): Promise<void> {
     const order = parseOrder(await utilService.getItem(KEYS.objectsOrder))
-    if (!order || left) return
+    if (!order || visit.ended) return
     let i = order.indexOf(record.imei)
     if (i < 0) {
       order.push(record.imei)
@@ -302,7 +282,7 @@ export function objectController(options: ObjectControllerOptions = {}) {
     dialog.objectToEdit = record
     dialog.imgBaseUrl = requestBase() + ICON_DIR
     void objectService.getDeviceSettings(record.imei).then((settings) => {
-      if (left || dialog.objectToEdit !== record) return
+      if (visit.ended || dialog.objectToEdit !== record) return
       if (!settings) {
         toast.error(tc('NOT_CONNECTED'))
         return
@@ -313,7 +293,7 @@ export function objectController(options: ObjectControllerOptions = {}) {
     })
     dialog.modalOpen = true
     void objectService.getIcons().then((icons) => {
-      if (left) return
+      if (visit.ended) return
       if (icons) dialog.icons = icons
       else toast.error(tc('NOT_CONNECTED'))
     })
@@ -361,8 +341,7 @@ export function objectController(options: ObjectControllerOptions = {}) {
 
   // ---- derived values ----
 
-  const scope = effectScope()
-  const derived = scope.run(() => ({
+  const derived = visit.run(() => ({
     /** The rows: the records of `objects` that match the search. */
     rows: computed(() => {
       void version.value
@@ -375,16 +354,16 @@ export function objectController(options: ObjectControllerOptions = {}) {
       const n = Number(state.inactiveCount)
       return Number.isFinite(n) && n > 0 ? n : 0
     }),
-  }))!
+  }))
 
   // 6. Right after construction: the alarm lookup, then the first pass and the refresh.
-  later(0, () => {
+  visit.later(0, () => {
     void objectService.getAlarmEvent().then(async (reply) => {
-      if (left) return
+      if (visit.ended) return
       // A failed lookup still gives the rows their pass: the armed marks alone are missing.
       if (!reply) toast.error(tc('NOT_CONNECTED'))
       await pass(true)
-      if (left) return
+      if (visit.ended) return
       if (reply) for (const record of objects.value) if (isArmed(reply.armed, record.imei)) record.alarm = true
       startObjectsRefresh()
     })
@@ -407,15 +386,10 @@ export function objectController(options: ObjectControllerOptions = {}) {
     return atOffset(record.dt_tracker, state.offset)?.format('LT') ?? ''
   }
 
-  function leave(): void {
-    left = true
-    refresh?.stop()
-    refresh = undefined
+  visit.onLeave(() => {
     search.stop()
-    for (const id of timers) clearTimeout(id)
-    scope.stop()
-    if (closeDropDown && state.dropDownOpen) state.dropDownOpen = false
-  }
+    state.dropDownOpen = false
+  })
 
   return {
     state,
@@ -463,7 +437,7 @@ export function objectController(options: ObjectControllerOptions = {}) {
     rawText: (key: string) => tText(key),
     /** The ready promise of the user record (tests). */
     ready,
-    leave,
+    leave: visit.end,
   }
 }
 

@@ -33,7 +33,7 @@ describe('objectService', () => {
   const record = { imei: '356938100000011', name: 'Van', active: 'true', sim_number: '+4470' } as ObjectRecord
 
   beforeEach(() => {
-    objectService.resetForTests()
+    session.end()
     freshStores({ user: JSON.stringify({ id: '12', username: 'fleet', privileges: '{}', timezone: '+ 1 hour', active: 'true' }) })
     global.baseUrl = 'http://server'
   })

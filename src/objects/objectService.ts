@@ -2,7 +2,7 @@ import { http, apiUrlFor } from '@/providers/request'
 import { asRecord } from '@/providers/http'
 import { requestBase } from '@/app/global'
 import { buildSettings } from '@/app/buildSettings'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import type { ObjectRecord } from '@/models/types'
 import { session } from '@/session/session'
 import { fields, into, listOf, maybe, read, v } from '@/app/schema'
@@ -100,14 +100,14 @@ export const objectService = {
 
   /** The armed objects' IMEIs as the first element's `imei` holds them (a text or a list); null on failure. */
   async getAlarmEvent(): Promise<{ armed: unknown } | null> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) return null
     const res = await http.post(apiUrlFor('armDisarm.php'), { cmd: 'get', user_id: user.id })
     return (res.ok && read(ArmedReply, res.data)) || null
   },
 
   async addRemoveAlarmEvent(record: ObjectRecord): Promise<TextReply> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) return null
     const cmd = record.alarm === true ? 'add' : 'remove'
     return replyText(await http.post(apiUrlFor('armDisarm.php'), { cmd, imei: record.imei, user_id: user.id }))
@@ -127,11 +127,6 @@ export const objectService = {
   async sendSettingCommand(record: ObjectRecord, key: SettingKey, value: string, command: string): Promise<TextReply> {
     const body = { cmd: 'exec_cmd', imei: record.imei, name: `${key} ${value}`, gateway: 'm2m', sim_number: record.sim_number ?? '', type: 'ASCII', cmd_: command }
     return replyText(await http.post(apiUrlFor('deviceSettingsMobile.php'), body))
-  },
-
-  /** For tests: a fresh app run. */
-  resetForTests(): void {
-    iconCache = []
   },
 }
 

@@ -12,7 +12,7 @@ export type StatusFilter = 'All' | 'Moving' | 'Stopped'
 export const STATUS_FILTERS: readonly StatusFilter[] = ['All', 'Moving', 'Stopped']
 
 export interface PassOptions {
-  /** The stored `speedDisplay`: "kph", "mph" or "kn"; anything else leaves the unit texts unwritten. */
+  /** The user's speed unit: "kph", "mph" or "kn"; anything else leaves the unit texts unwritten. */
   units: string
   /** Position of the expanded row, or undefined. */
   objIndex: number | undefined

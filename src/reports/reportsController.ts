@@ -1,6 +1,7 @@
 import { reactive, computed, markRaw, shallowRef } from 'vue'
 import { toast } from '@/app/toast'
-import { readStoredUser } from '@/models/userModel'
+import { oneAtATime } from '@/app/oneAtATime'
+import { userModel } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
 import { getFences } from '@/lookups/zoneList'
 import {
@@ -17,6 +18,7 @@ import {
 } from './reportTables'
 import { attachmentText, decodeBase64, reportFileName, reportRequestBody, reportsService, type ReportForm, type ReportFormat } from './reportsService'
 import { defaultSharer, type ReportSharer } from './reportSharing'
+import { createVisit, type Visit } from '@/app/visit'
 
 export const MESSAGE_MS = 5000
 export const TEXTS = {
@@ -87,7 +89,7 @@ export interface ReportViewer {
  * One visit of the report screen: the form from its defaults, its pickers
  * (one popup at a time), and the generation with its viewer or sharing.
  */
-export function reportsController(options: { sharer?: ReportSharer } = {}) {
+export function reportsController(options: { sharer?: ReportSharer } = {}, visit: Visit = createVisit()) {
   const sharer = options.sharer ?? defaultSharer()
   const form = reactive(newReportForm()) as ReportForm
   const state = reactive({
@@ -98,7 +100,6 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
   })
   // The decoded file stays out of Vue's reactivity: it is bytes, not state to watch.
   const viewer = shallowRef<ReportViewer | null>(null)
-  let left = false
 
   const valid = computed(() => isFormValid(form))
 
@@ -114,7 +115,7 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
 
   /** Takes the one-popup flag; false when a popup is already open or on its way. */
   function claim(): boolean {
-    if (state.modalIsOpen || left) return false
+    if (state.modalIsOpen || visit.ended) return false
     state.modalIsOpen = true
     return true
   }
@@ -127,7 +128,7 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
   async function selectObjects(): Promise<void> {
     if (!claim()) return
     const list = await homeService.getUserObjects()
-    if (left) return
+    if (visit.ended) return
     if (!Array.isArray(list)) {
       // No rows to offer: say so and free the flag, so the button works again.
       release()
@@ -141,7 +142,7 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
   async function selectZones(): Promise<void> {
     if (!claim()) return
     const list = await getFences()
-    if (left) return
+    if (visit.ended) return
     if (list === null) {
       release()
       toast.warning(TEXTS.zonesFailed)
@@ -216,9 +217,12 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
     state.modalIsOpen = false
   }
 
-  async function generateReport(): Promise<void> {
+  // One report request at a time: the button is busy until its reply or time-out.
+  const requesting = oneAtATime(() => requestReport())
+
+  async function requestReport(): Promise<void> {
     if (!isFormValid(form)) return
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) {
       toast.error(TEXTS.noUser)
       return
@@ -229,18 +233,20 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
     const body = reportRequestBody(user, asked, mode)
     toast.info(TEXTS.starting, undefined, { timeOut: MESSAGE_MS })
     const outcome = await reportsService.requestReport(body)
-    if (left) return
+    if (visit.ended) return
     if (!outcome.ok) {
       toast.warning(outcome.reason === 'transport' ? TEXTS.transport : TEXTS.unable, undefined, { timeOut: MESSAGE_MS })
       return
     }
+    // A file that cannot be read was not downloaded: that is all the user hears of it.
+    const unreadable = (mode === 'view' || sharer.kind === 'download') && !decodeBase64(outcome.result)
+    if (unreadable) {
+      toast.error(TEXTS.badFile, undefined, { timeOut: MESSAGE_MS })
+      return
+    }
     toast.info(TEXTS.downloaded, undefined, { timeOut: MESSAGE_MS })
     if (mode === 'view') {
-      const bytes = decodeBase64(outcome.result)
-      if (!bytes) {
-        toast.error(TEXTS.badFile, undefined, { timeOut: MESSAGE_MS })
-        return
-      }
+      const bytes = decodeBase64(outcome.result)!
       state.picker = null
       state.modalIsOpen = true
       viewer.value = { title: `${asked.type} report: ${asked.name}`, data: markRaw(bytes) }
@@ -252,10 +258,6 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
       toast.warning(TEXTS.noMailClient, undefined, { timeOut: MESSAGE_MS })
       return
     }
-    if (sharer.kind === 'download' && !decodeBase64(outcome.result)) {
-      toast.error(TEXTS.badFile, undefined, { timeOut: MESSAGE_MS })
-      return
-    }
     const sent = await sharer.send(attachment)
     if (sharer.kind === 'download') {
       if (sent) toast.info(TEXTS.saved + fileName, undefined, { timeOut: MESSAGE_MS })
@@ -265,6 +267,13 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
     if (sent) toast.info(TEXTS.sent, undefined, { timeOut: MESSAGE_MS })
     else toast.warning(TEXTS.notSent, undefined, { timeOut: MESSAGE_MS })
   }
+
+  // A picker or a report left open must not show again on the next visit.
+  visit.onLeave(() => {
+    state.picker = null
+    state.modalIsOpen = false
+    viewer.value = null
+  })
 
   return {
     form,
@@ -286,7 +295,9 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
     cancelPicker,
     setSpeedLimit,
     closeViewer,
-    generateReport,
+    generateReport: requesting.run,
+    /** A report request is on its way. */
+    requesting: requesting.busy,
     formatObjects: () => names(form.objects),
     formatZones: () => names(form.zones),
     formatDataItems: () => names(form.data_items),
@@ -294,12 +305,7 @@ export function reportsController(options: { sharer?: ReportSharer } = {}) {
     formatTimePeriod: () => titleOf(periodsList, form.time_period),
     formatStops: () => titleOf(stopsList, form.stops),
     formatDistance: () => titleOf(distancesList, form.distance_between_vehicles),
-    leave(): void {
-      left = true
-      state.picker = null
-      state.modalIsOpen = false
-      viewer.value = null
-    },
+    leave: visit.end,
   }
 }
 

@@ -5,7 +5,6 @@ import { session } from './session'
 import { emit, listenerCount } from '@/app/eventBus'
 import { global } from '@/app/global'
 import { toastLog } from '@/app/toast'
-import { objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
 import { homepageCustomizerService } from '@/homepage_customizer/homepageCustomizerService'
 import { homeController } from '@/home/homeController'
@@ -28,7 +27,6 @@ describe('the sign-in lifetime', () => {
     session.onSignOut(() => ran.push('last'))
     forget()
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    session.end()
     session.end()
     expect(ran).toEqual(['last', 'first'])
   })
@@ -60,7 +58,6 @@ describe('sign-out', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     session.end()
-    objectsModel.resetForTests()
     freshStores({ lang: 'en', speedDisplay: 'kph' })
     global.baseUrl = 'http://a'
     toastLog.length = 0

@@ -4,17 +4,15 @@
 import { reactive } from 'vue'
 import type * as Leaflet from 'leaflet'
 import { showToast } from '@/app/toast'
-import { every, type Repeater } from '@/app/timers'
-import { utilService } from '@/app/utilService'
-import { KEYS } from '@/app/storageKeys'
+import type { Repeater } from '@/app/timers'
 import { goBack } from '@/app/navigation'
 import { objectsModel } from '@/models/objectsModel'
+import { userModel } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
-import { settingsService } from '@/settings/settingsService'
 import type { MapOwner } from '@/map/mapOwner'
 import { asMapLayer } from '@/map/mapLayer'
 import type { MapRecord } from '@/map/mapOptions'
-import { openStoredMap, storeLayerIndex, unlockOrientation, visitTimers } from '@/map/mapVisit'
+import { openStoredMap, storeLayerIndex, unlockOrientation } from '@/map/mapVisit'
 import { createBaseLayer } from '@/map/layers/baseLayer'
 import { newZoneForm, type ZoneForm } from '@/map/listFences/fencesService'
 import { zoneFormHandoff } from '@/map/addFence/zoneFormHandoff'
@@ -22,6 +20,7 @@ import { applyEditCircle, EDITED_MAX_RADIUS, formCenter, getMaxValue, MIN_RADIUS
 import { createRadiusControl, type RadiusControl } from './radiusControl'
 import { drawEditorZones, editorZoneList } from './editorZones'
 import { EditorObjects } from './editorObjects'
+import { createVisit, type Visit } from '@/app/visit'
 
 export const BUILD_DELAY_MS = 500
 export const ARM_DELAY_MS = 500
@@ -32,11 +31,10 @@ export interface SetZoneOptions {
   area: () => HTMLElement | null
 }
 
-export function setZoneController(options: SetZoneOptions) {
+export function setZoneController(options: SetZoneOptions, visit: Visit = createVisit()) {
   // Reached only from the zone form, which hands its record over; a reload of the page starts a new zone.
-  const form: ZoneForm = zoneFormHandoff.get() ?? newZoneForm()
+  const form: ZoneForm = zoneFormHandoff.forEditor() ?? newZoneForm()
   const state = reactive({ built: false })
-  let left = false
   let units: string | null = null
   let drawList: MapRecord[] = []
   let owner: MapOwner | null = null
@@ -49,24 +47,22 @@ export function setZoneController(options: SetZoneOptions) {
   let control: RadiusControl | null = null
   /** No object to fit the first view to: the zones set it once they arrive. */
   let noObjectsView = false
-  const timers = visitTimers(() => left)
 
   async function construct(): Promise<void> {
     unlockOrientation()
-    units = await utilService.getItem(KEYS.speedDisplay)
-    if (left) return
+    units = userModel.speedUnit()
     drawList = objectsModel.get() as MapRecord[]
-    timers.later(BUILD_DELAY_MS, () => void initializeMap())
+    visit.later(BUILD_DELAY_MS, () => void initializeMap())
   }
 
   async function initializeMap(): Promise<void> {
-    const opened = await openStoredMap(options.area, () => left)
+    const opened = await openStoredMap(options.area, visit)
     if (!opened) return
     owner = opened.owner
     owner.map.on('click', onTap)
     owner.map.on('zoomend', onZoomEnd)
     if (form.zone_circle_center === '') {
-      timers.later(ARM_DELAY_MS, () => {
+      visit.later(ARM_DELAY_MS, () => {
         showToast('info', TAP_HINT, undefined, { timeOut: 3000 })
         armed = true
       })
@@ -79,18 +75,18 @@ export function setZoneController(options: SetZoneOptions) {
     const o = owner
     if (!o) return
     storeLayerIndex(index)
-    const [tails, arrows, zones] = [await settingsService.getShowTail(), await settingsService.getShowArrows(), await settingsService.getShowZones()]
-    if (left || o.isDestroyed) return
+    const [tails, arrows, zones] = [userModel.flag('showTail'), userModel.flag('showArrows'), userModel.flag('showZones')]
+    if (visit.ended || o.isDestroyed) return
     poll?.stop()
     o.clear()
     o.add(createBaseLayer(o.L, index, (text) => showToast('warning', text)))
     const { MarkerClusterGroup } = await import('leaflet.markercluster')
     await import('leaflet.markercluster/dist/MarkerCluster.Default.css')
-    if (left) return
+    if (visit.ended) return
     objects = new EditorObjects(o.L, MarkerClusterGroup, drawList, { units, arrows, tails, getAddress: (r) => homeService.getAddress(r) })
     o.add(objects)
     setFirstView(o, objects)
-    poll = every(POLL_MS, () => void refreshObjects())
+    poll = visit.every(POLL_MS, () => void refreshObjects())
     if (zones) void addZones(o)
   }
 
@@ -115,13 +111,13 @@ export function setZoneController(options: SetZoneOptions) {
   async function refreshObjects(): Promise<void> {
     const fresh = await homeService.getUserObjects()
     // A failed poll changes nothing; the next one tries again.
-    if (left || !Array.isArray(fresh)) return
+    if (visit.ended || !Array.isArray(fresh)) return
     objects?.update(fresh as MapRecord[])
   }
 
   async function addZones(o: MapOwner): Promise<void> {
     const fetched = await homeService.getUserZones()
-    if (left || o.isDestroyed || !fetched) return
+    if (visit.ended || o.isDestroyed || !fetched) return
     const group = o.L.layerGroup()
     o.add(asMapLayer(group))
     drawEditorZones(o.L, group, editorZoneList(fetched, form), form, (edited) => {
@@ -193,6 +189,14 @@ export function setZoneController(options: SetZoneOptions) {
 
   void construct()
 
+  visit.onLeave(() => {
+    poll = null
+    hideControl()
+    owner?.destroy()
+    owner = null
+    objects = null
+  })
+
   return {
     state,
     form,
@@ -200,17 +204,7 @@ export function setZoneController(options: SetZoneOptions) {
     savePoints,
     /** For tests: what Done would carry now. */
     currentCircle,
-    leave() {
-      if (left) return
-      left = true
-      timers.clear()
-      poll?.stop()
-      poll = null
-      hideControl()
-      owner?.destroy()
-      owner = null
-      objects = null
-    },
+    leave: visit.end,
   }
 }
 

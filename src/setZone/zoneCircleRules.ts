@@ -26,7 +26,7 @@ export function trackBackground(value: number, min: number, max: number): string
   return `linear-gradient(to right, #2d71ce 0%, #2d71ce ${p}%, #ffffff ${p}%, #ffffff 100%)`
 }
 
-/** The speed text the editor's markers show; undefined without a stored unit. */
+/** The speed text the editor's markers show; undefined for a unit the app does not know. */
 export function speedWithDisplay(speed: unknown, units: string | null): string | undefined {
   const n = Number(speed)
   if (units === 'kph') return `${speed ?? ''} km/h`

@@ -2,8 +2,10 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { settingsController, filterLocales, snapInterval } from './settingsController'
 import { settingsService } from './settingsService'
 import { objectsModel } from '@/models/objectsModel'
+import { userModel } from '@/models/userModel'
 import { currentLang } from '@/app/i18n'
 import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
+import { session } from '@/session/session'
 
 const USER = JSON.stringify({ id: 42, username: 'fleet' })
 const ALL_STORED = {
@@ -31,14 +33,14 @@ async function open(stored: Record<string, string> = { user: USER, lang: 'en' },
 
 beforeEach(() => {
   currentLang.value = 'en'
-  objectsModel.resetForTests()
+  session.end()
 })
 afterEach(() => {
   vi.useRealTimers()
 })
 
 describe('loading', () => {
-  it('with nothing stored shows the defaults and stores only the "kph" default', async () => {
+  it('with nothing stored shows the defaults and stores nothing', async () => {
     const { ctl, store, bodies } = await open()
     expect(ctl.state).toMatchObject({
       sendNotification: true,
@@ -52,7 +54,7 @@ describe('loading', () => {
     })
     expect(ctl.languageLabel.value).toBe('English')
     expect(ctl.state.menu.map((e) => e.name)).toEqual(Object.keys(JSON.parse(store.data.get('menu')!)))
-    expect(store.data.get('speedDisplay')).toBe('kph')
+    expect(store.data.has('speedDisplay')).toBe(false)
     expect(store.data.has('receiveUpdates')).toBe(false)
     expect(objectsModel.intervalMs).toBe(20000)
     expect(bodies()).toEqual(['{"cmd":"getSendNotification","register_id":null}'])
@@ -99,7 +101,7 @@ describe('loading', () => {
 })
 
 describe('saving each control', () => {
-  it('display switches, speed unit and notification switch save their new value at once', async () => {
+  it('display switches, speed unit and notification switch save their new value at once, and the other screens read it', async () => {
     const { ctl, store, bodies } = await open()
     ctl.setDisplayFlag('showArrows', false)
     ctl.setDisplayFlag('showMarkers', true) // unchanged: nothing to save
@@ -109,6 +111,7 @@ describe('saving each control', () => {
     expect(store.data.get('showArrows')).toBe('false')
     expect(store.data.has('showMarkers')).toBe(false)
     expect(store.data.get('speedDisplay')).toBe('kn')
+    expect([userModel.speedUnit(), userModel.flag('showArrows'), userModel.flag('showMarkers')]).toEqual(['kn', false, true])
     expect(bodies().slice(1)).toEqual(['{"cmd":"setSendNotification","send_notification":0,"register_id":null}'])
   })
 

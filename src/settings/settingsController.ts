@@ -1,36 +1,18 @@
 import { reactive, computed } from 'vue'
-import { utilService } from '@/app/utilService'
-import { KEYS } from '@/app/storageKeys'
 import { currentLang, switchLanguage } from '@/app/i18n'
 import { locales, type LocaleEntry } from '@/lang/locales'
 import { objectsModel } from '@/models/objectsModel'
-import { storedRefreshSeconds } from '@/models/refreshInterval'
+import { userModel, DISPLAY_FLAGS, SPEED_UNITS, type DisplayFlag, type SpeedUnit } from '@/models/userModel'
 import { settingsService, type FullMenuEntry } from './settingsService'
+import { createVisit, type Visit } from '@/app/visit'
 
-export type SpeedUnit = 'kph' | 'mph' | 'kn'
-export type DisplayFlag = 'showZones' | 'showArrows' | 'showTail' | 'showMarkers'
+export type { SpeedUnit, DisplayFlag } from '@/models/userModel'
 
 /** The slider's reachable positions, in seconds. */
 export const INTERVAL_POSITIONS = [30, 90, 150, 210, 270] as const
-export const DEFAULT_INTERVAL_SECONDS = 30
 /** How long the slider must rest before its value is taken. */
 export const SLIDER_SETTLE_MS = 1000
 export const FILTER_MAX_LENGTH = 25
-
-const SPEED_UNITS: readonly SpeedUnit[] = ['kph', 'mph', 'kn']
-
-const displaySetters: Record<DisplayFlag, (flag: boolean) => void> = {
-  showZones: settingsService.setShowZones,
-  showArrows: settingsService.setShowArrows,
-  showTail: settingsService.setShowTail,
-  showMarkers: settingsService.setShowMarkers,
-}
-const displayGetters: Record<DisplayFlag, () => Promise<boolean>> = {
-  showZones: settingsService.getShowZones,
-  showArrows: settingsService.getShowArrows,
-  showTail: settingsService.getShowTail,
-  showMarkers: settingsService.getShowMarkers,
-}
 
 /** The nearest slider position, so that only the five intervals are ever stored. */
 export function snapInterval(value: number): number {
@@ -50,11 +32,11 @@ export const languageName = (code: string | undefined): string => (code === unde
 
 /**
  * State and operations of one visit of the settings screen. Every change is
- * saved the moment it is made; the loading itself saves nothing except the
- * "kph" default when no speed unit is stored. The page calls the operations
- * from user events only, never from a value being set.
+ * saved the moment it is made, through the user's preferences (`userModel`);
+ * the loading saves nothing. The page calls the operations from user events
+ * only, never from a value being set.
  */
-export function settingsController() {
+export function settingsController(visit: Visit = createVisit()) {
   const state = reactive({
     menu: [] as FullMenuEntry[],
     sendNotification: undefined as boolean | undefined,
@@ -71,8 +53,7 @@ export function settingsController() {
     modalIsOpen: false,
     picker: { filter: '', selected: undefined as string | undefined },
   })
-  let left = false
-  let settleTimer: ReturnType<typeof setTimeout> | undefined
+  let stopSettle: (() => void) | undefined
   let pendingInterval: number | undefined
 
   const languageLabel = computed(() => languageName(state.lang))
@@ -82,26 +63,15 @@ export function settingsController() {
     state.menu = settingsService.getFullMenu()
     // A flag that could not be read shows as unknown (the switch disabled), never as off.
     void settingsService.getSendNotification().then((flag) => {
-      if (left || state.sendNotification !== undefined) return
+      if (visit.ended || state.sendNotification !== undefined) return
       if (flag === undefined) state.sendNotificationUnknown = true
       else state.sendNotification = flag
     })
-    const speed = await utilService.getItem(KEYS.speedDisplay)
-    if (left) return
-    if (speed === null) void utilService.setItem(KEYS.speedDisplay, 'kph')
-    state.speedDisplay ??= SPEED_UNITS.includes(speed as SpeedUnit) ? (speed as SpeedUnit) : 'kph'
-    for (const flag of Object.keys(displayGetters) as DisplayFlag[]) {
-      const value = await displayGetters[flag]()
-      if (left) return
-      state[flag] ??= value
-    }
-    const lang = await utilService.getItem(KEYS.lang)
-    if (left) return
-    // The start-up always stores a code; without one the language in use is the current one.
-    state.lang ??= lang !== null && languageName(lang) !== '' ? lang : currentLang.value
-    const seconds = storedRefreshSeconds(await utilService.getItem(KEYS.receiveUpdates))
-    if (left) return
-    state.receiveUpdates ??= seconds ?? DEFAULT_INTERVAL_SECONDS
+    state.speedDisplay ??= userModel.speedUnit()
+    for (const flag of DISPLAY_FLAGS) state[flag] ??= userModel.flag(flag)
+    state.lang ??= currentLang.value
+    // The slider cannot go below its first position: a shorter interval (the feed's default) shows there.
+    state.receiveUpdates ??= Math.max(userModel.refreshSeconds(), INTERVAL_POSITIONS[0])
   }
 
   // Each operation below is a user's change: it is saved when it differs from what the
@@ -117,19 +87,19 @@ export function settingsController() {
   function setDisplayFlag(flag: DisplayFlag, value: boolean): void {
     if (state[flag] === value) return
     state[flag] = value
-    displaySetters[flag](value)
+    userModel.setFlag(flag, value)
   }
 
   function setSpeed(unit: SpeedUnit): void {
     if (!SPEED_UNITS.includes(unit) || state.speedDisplay === unit) return
     state.speedDisplay = unit
-    void utilService.setItem(KEYS.speedDisplay, unit)
+    userModel.setSpeedUnit(unit)
   }
 
   async function applyInterval(seconds: number): Promise<void> {
     if (state.receiveUpdates === seconds) return
     state.receiveUpdates = seconds
-    const stored = await utilService.setItem(KEYS.receiveUpdates, String(seconds))
+    const stored = await userModel.setRefreshSeconds(seconds)
     if (stored) await objectsModel.initTimer()
   }
 
@@ -137,13 +107,8 @@ export function settingsController() {
   function slide(value: number): void {
     if (!Number.isFinite(value)) return
     pendingInterval = snapInterval(value)
-    if (settleTimer !== undefined) clearTimeout(settleTimer)
-    settleTimer = setTimeout(() => {
-      settleTimer = undefined
-      const seconds = pendingInterval!
-      pendingInterval = undefined
-      void applyInterval(seconds)
-    }, SLIDER_SETTLE_MS)
+    stopSettle?.()
+    stopSettle = visit.later(SLIDER_SETTLE_MS, takeInterval)
   }
 
   /** Makes the code the screen's language: stored, then switched, and the server told. */
@@ -203,18 +168,18 @@ export function settingsController() {
     settingsService.saveMenu(list)
   }
 
-  function leave(): void {
-    left = true
-    // A slider change still settling is taken now rather than lost with the screen.
-    if (settleTimer !== undefined) {
-      clearTimeout(settleTimer)
-      settleTimer = undefined
-      const seconds = pendingInterval
-      pendingInterval = undefined
-      if (seconds !== undefined) void applyInterval(seconds)
-    }
-    state.modalIsOpen = false
+  function takeInterval(): void {
+    stopSettle = undefined
+    const seconds = pendingInterval
+    pendingInterval = undefined
+    if (seconds !== undefined) void applyInterval(seconds)
   }
+
+  visit.onLeave(() => {
+    // A slider change still settling is taken now rather than lost with the screen.
+    takeInterval()
+    state.modalIsOpen = false
+  })
 
   const ready = load()
 
@@ -235,7 +200,7 @@ export function settingsController() {
     savePicker,
     setOnHome,
     reorder,
-    leave,
+    leave: visit.end,
   }
 }
 

@@ -72,18 +72,6 @@ describe('menu model', () => {
   })
 })
 
-describe('display flags', () => {
-  it.each([
-    [undefined, true],
-    ['true', true],
-    ['false', false],
-    ['TRUE', false],
-  ])('stored %j reads %s', async (stored, expected) => {
-    freshStores(stored === undefined ? {} : { showTail: stored })
-    expect(await settingsService.getShowTail()).toBe(expected)
-  })
-})
-
 describe('settings requests', () => {
   beforeEach(() => {
     freshStores({ user: JSON.stringify({ id: 42, username: 'fleet' }) })

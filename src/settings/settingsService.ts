@@ -3,8 +3,7 @@ import { parseJsonObject } from '@/app/json'
 import { http, apiUrlFor } from '@/providers/request'
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
-import { readStoredUser } from '@/models/userModel'
-import { displayFlags } from '@/models/displayFlags'
+import { userModel } from '@/models/userModel'
 import { toServerName } from '@/lang/locales'
 import { defaultPlacement, menuItems, type MenuEntryName, type MenuItem } from './menuItems'
 
@@ -57,8 +56,6 @@ export const settingsService = {
     return pick(false)
   },
 
-  ...displayFlags,
-
   /**
    * The server's flag: true or false, or undefined when it could not be read (no reply, an
    * error, a reply that is not 1 or 0), so that the screen never shows "off" for a flag it
@@ -77,7 +74,7 @@ export const settingsService = {
   },
 
   async setLanguageApp(name: string): Promise<void> {
-    const user = await readStoredUser()
+    const user = userModel.get()
     await http.post(apiUrlFor('user_settings.php'), { cmd: 'saveAppLanguage', user_id: user?.id, language: toServerName(name) })
   },
 

@@ -2,11 +2,12 @@ import { reactive } from 'vue'
 import { toast } from '@/app/toast'
 import { goBack } from '@/app/navigation'
 import { http, apiUrlFor } from '@/providers/request'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
 import { session } from '@/session/session'
 import { gsValues, type DeviceModel } from '@/objects/addObject/deviceList'
 import { validate, type AddObjectForm } from '@/objects/addObject/addObjectController'
+import { createVisit, type Visit } from '@/app/visit'
 
 export const FORM_TEXTS = {
   exists: 'This IMEI already exists.',
@@ -34,11 +35,10 @@ export function formBody(form: AddObjectForm, filledOrder: readonly TypedField[]
 }
 
 /** The second add-device form of the tracker configuration screens. */
-export function addObjectFormController() {
+export function addObjectFormController(visit: Visit = createVisit()) {
   const form = reactive<AddObjectForm>({ cmd: 'add_object', icon: 'img/markers/objects/land-car-1.svg', device: TRACKER_DEVICE_LIST[0]!.name })
   const state = reactive({ working: false })
   const filledOrder: TypedField[] = []
-  let left = false
 
   function setField(field: TypedField, value: string): void {
     if (!filledOrder.includes(field)) filledOrder.push(field)
@@ -51,7 +51,7 @@ export function addObjectFormController() {
     if (fault) return void toast.warning(fault)
     state.working = true
     const signIn = session.token
-    const user = await readStoredUser()
+    const user = userModel.get()
     const res = user ? await http.post(apiUrlFor('addObject.php'), formBody(form, filledOrder, user.id)) : null
     state.working = false
     // A reply that outlived its sign-in must not act for the next user.
@@ -62,7 +62,7 @@ export function addObjectFormController() {
     else if (reply === 'OK') {
       await homeService.getUserObjects()
       toast.success(FORM_TEXTS.saved)
-      if (!left) goBack()
+      if (!visit.ended) goBack()
     }
   }
 
@@ -72,9 +72,7 @@ export function addObjectFormController() {
     models: TRACKER_DEVICE_LIST,
     setField,
     save,
-    leave(): void {
-      left = true
-    },
+    leave: visit.end,
   }
 }
 

@@ -1,5 +1,6 @@
 // The older per-object switches; no page binds them.
 import { reactive } from 'vue'
+import { createVisit, type Visit } from '@/app/visit'
 import { homeService } from '@/lookups/homeService'
 import { olderAlertsService, OLDER_TYPES, type OlderObject } from './olderAlertsService'
 
@@ -16,15 +17,14 @@ export function markExistingRules(objects: OlderObject[], stored: unknown): void
 }
 
 /** `ask` stands for the prompt: it resolves the typed text, or null for Cancel. */
-export function olderAlertsController(ask: (title: string, text: string, preset: string) => Promise<string | null>) {
+export function olderAlertsController(ask: (title: string, text: string, preset: string) => Promise<string | null>, visit: Visit = createVisit()) {
   const state = reactive({ working: true, objects: [] as OlderObject[] })
-  let timer: ReturnType<typeof setTimeout> | undefined = setTimeout(async () => {
-    timer = undefined
+  visit.later(OLDER_START_MS, async () => {
     const objects = await homeService.getUserObjects()
     state.objects = Array.isArray(objects) ? (objects as unknown as OlderObject[]) : []
     state.working = false
     markExistingRules(state.objects, await olderAlertsService.getUserEvents())
-  }, OLDER_START_MS)
+  })
 
   const handlers: Record<string, (object: OlderObject) => Promise<void>> = {}
   for (const t of OLDER_TYPES) {
@@ -47,8 +47,6 @@ export function olderAlertsController(ask: (title: string, text: string, preset:
   return {
     state,
     handlers,
-    leave() {
-      if (timer !== undefined) clearTimeout(timer)
-    },
+    leave: visit.end,
   }
 }

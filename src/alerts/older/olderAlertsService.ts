@@ -1,6 +1,6 @@
 // The older one-rule-per-object model: nothing in the app leads here any more.
 import { http } from '@/providers/request'
-import { readStoredUser } from '@/models/userModel'
+import { userModel } from '@/models/userModel'
 import { alertsService, alertsUrl } from '../alertsService'
 
 /** The object flags of the older model, each true when such a rule exists for the object. */
@@ -38,7 +38,7 @@ type OlderSetter = (object: OlderObject) => Promise<void>
 
 function setter(alert: string, flag: string): OlderSetter {
   return async (object) => {
-    const user = await readStoredUser()
+    const user = userModel.get()
     if (!user) return
     // The reply is not read.
     await http.post(alertsUrl(), olderSetterBody(alert, flag, object, user.id))

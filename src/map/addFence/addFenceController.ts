@@ -1,29 +1,34 @@
 import { reactive } from 'vue'
 import { showToast } from '@/app/toast'
+import { oneAtATime } from '@/app/oneAtATime'
+import { withServerText } from '@/app/plainText'
 import { go, goBack } from '@/app/navigation'
 import { fencesService, newZoneForm, PLACEHOLDER_GROUP, type GroupEntry, type ZoneForm } from '@/map/listFences/fencesService'
 import { zoneFormHandoff } from './zoneFormHandoff'
+import { createVisit, type Visit } from '@/app/visit'
 
 export const SAVE_FAILED = 'The zone could not be saved. Please try again.'
+export const UNEXPECTED = 'Unexpected error occured'
 
 /**
  * One visit of the zone form, built from the record in transit (the list's
  * edit, or the zone editor's Done) or from the defaults.
  */
-export function addFenceController() {
+export function addFenceController(visit: Visit = createVisit()) {
   const form = reactive<ZoneForm>(zoneFormHandoff.get() ?? newZoneForm())
   if (form.group === null || form.group === undefined) form.group = 0
+  const saving = oneAtATime(() => save())
   const state = reactive({
     groups: [] as GroupEntry[],
     /** The picker's choice; null when the record's group is not among the groups. */
     chosen: PLACEHOLDER_GROUP as GroupEntry | null,
-    working: false,
+    /** A save is on its way: the spinner stands in for Save. */
+    working: saving.busy,
   })
-  let left = false
 
   async function loadGroups(): Promise<void> {
     const groups = await fencesService.loadGroups()
-    if (left || groups === null) return
+    if (visit.ended || groups === null) return
     state.groups = groups
     state.chosen = groups.find((g) => String(g.id) === String(form.group)) ?? null
   }
@@ -42,12 +47,11 @@ export function addFenceController() {
     form.name = form.name.trim()
     // The choice travels with the record, so the way back from the map does not lose it.
     form.group = chosenGroupKey()
-    zoneFormHandoff.set({ ...form })
+    zoneFormHandoff.setForEditor({ ...form })
     go({ name: 'setZone' })
   }
 
   async function save(): Promise<void> {
-    if (state.working) return
     form.group = chosenGroupKey()
     form.name = form.name.trim()
     if (form.zone_circle_center === '') {
@@ -58,10 +62,8 @@ export function addFenceController() {
       showToast('warning', 'Please fill all the fields.')
       return
     }
-    state.working = true
     const outcome = await fencesService.saveZone({ ...form })
-    state.working = false
-    if (left) return
+    if (visit.ended) return
     switch (outcome.kind) {
       case 'ok':
         showToast('success', 'Zone saved successfully.')
@@ -72,7 +74,8 @@ export function addFenceController() {
         showToast('warning', 'Zone limit was reached.')
         return
       case 'other':
-        showToast('warning', 'Unexpected error occured\n' + outcome.text)
+        // The server's own description only when it is one: never markup, JSON or a whole page.
+        showToast('warning', withServerText(UNEXPECTED, outcome.data, outcome.text))
         return
       case 'failed':
         showToast('error', SAVE_FAILED)
@@ -90,10 +93,8 @@ export function addFenceController() {
     },
     chooseGroup,
     setZoneOnMap,
-    save,
-    leave() {
-      left = true
-    },
+    save: saving.run,
+    leave: visit.end,
   }
 }
 

@@ -4,21 +4,33 @@ import type { ZoneForm } from '@/map/listFences/fencesService'
 /**
  * The zone form's record in transit. Router parameters carry only texts, so
  * the list, the form and the zone editor hand the record over here: the
- * list sets it before opening the form (null for a new zone), the form
- * before opening the editor, the editor's Done when it returns. Each
- * reader gets a copy, so a screen left by its back button changes nothing.
+ * list sets the form's record before opening it (null for a new zone), the
+ * editor's Done replaces it when it returns; the form hands what has been
+ * typed to the editor alone. Each reader gets a copy, so a screen left by
+ * its back button changes nothing: the form shown again starts from the
+ * record it was opened with.
  */
 let held: ZoneForm | null = null
+let toEditor: ZoneForm | null = null
 
 export const zoneFormHandoff = {
+  /** The form's record, for its next visit. */
   set(form: ZoneForm | null): void {
     held = form ? { ...form } : null
   },
   get(): ZoneForm | null {
     return held ? { ...held } : null
   },
+  /** What the form has typed so far, for the zone editor. */
+  setForEditor(form: ZoneForm): void {
+    toEditor = { ...form }
+  },
+  forEditor(): ZoneForm | null {
+    return toEditor ? { ...toEditor } : null
+  },
   clear(): void {
     held = null
+    toEditor = null
   },
 }
 

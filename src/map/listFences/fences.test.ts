@@ -4,7 +4,7 @@ vi.mock('@/app/navigation', () => ({ go: vi.fn(), goRoot: vi.fn(), goBack: vi.fn
 vi.mock('@/app/popup', () => ({ confirmPopup: vi.fn(async () => true) }))
 
 import { getFences } from '@/lookups/zoneList'
-import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, textReply, failure, flush, HOSTILE_REPLIES } from '@/test/fakes'
 import { toastLog } from '@/app/toast'
 import { zoneFormHandoff } from '@/map/addFence/zoneFormHandoff'
 import { addFenceController, SAVE_FAILED } from '@/map/addFence/addFenceController'
@@ -110,6 +110,16 @@ describe('zone list', () => {
     expect(ctl.state.cards.length).toBe(4)
   })
 
+  it.each(HOSTILE_REPLIES)('a deletion answered with %s keeps the list and says so', async (_kind, answer) => {
+    const srv = server({ delete_zone: answer })
+    const ctl = listFencesController()
+    await ctl.ready
+    await ctl.deleteZone(null, ctl.state.cards[0])
+    expect(srv.sent.length).toBe(3)
+    expect(toastLog.at(-1)).toMatchObject({ kind: 'error', message: 'The zone could not be deleted.' })
+    expect([ctl.state.cards.length, ctl.deleting.value]).toEqual([4, false])
+  })
+
   it('sign-out empties the shown list and the record in transit', async () => {
     server()
     const ctl = listFencesController()
@@ -163,6 +173,9 @@ describe('zone form', () => {
   it.each([
     ['the zone limit', () => reply('ERROR_ZONE_LIMIT'), 'Zone limit was reached.'],
     ['another reply', () => reply('ERROR_DB'), 'Unexpected error occured\nERROR_DB'],
+    ['JSON', () => reply({ unexpected: true }), 'Unexpected error occured'],
+    ['a large reply', () => reply('E'.repeat(1_000_000)), 'Unexpected error occured'],
+    ['markup in a text', () => reply('Name <b>taken</b>'), 'Unexpected error occured'],
     ['a failed request', () => failure(500), SAVE_FAILED],
     ['an error page answered with 200', () => textReply('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>'), SAVE_FAILED],
   ])('after %s the Save button comes back, the form stays as filled in and says why', async (_, answer, message) => {
@@ -184,20 +197,24 @@ describe('zone form', () => {
     expect(again.saves().at(-1)).toContain('"group_id":null,')
   })
 
-  it('carries what was typed and chosen to the zone editor and back', async () => {
+  it.each([
+    ["the editor's Done", true, { id: 'false', name: 'Gate', visible: true, group: '1', zone_circle_center: '40.1,-3.2', zone_radius: '250' }, { id: '1', name: 'Depots' }],
+    ['the back arrow', false, newZoneForm(), null],
+  ])('a new zone typed, then set on the map, comes back after %s', async (_, done, form, chosen) => {
     const { ctl } = await openForm(null)
     ctl.form.name = 'Gate '
     ctl.form.visible = true
     ctl.chooseGroup('1')
     ctl.setZoneOnMap()
+    const inEditor = zoneFormHandoff.forEditor()!
+    expect(inEditor).toMatchObject({ name: 'Gate', visible: true, group: '1' })
     // The editor's Done writes the circle into the record it was given.
-    const inEditor = zoneFormHandoff.get()!
-    zoneFormHandoff.set({ ...inEditor, zone_circle_center: '40.1,-3.2', zone_radius: '250' })
+    if (done) zoneFormHandoff.set({ ...inEditor, zone_circle_center: '40.1,-3.2', zone_radius: '250' })
     ctl.leave()
     const back = addFenceController()
     await back.ready
     await flush()
-    expect(back.form).toMatchObject({ id: 'false', name: 'Gate', visible: true, group: '1', zone_circle_center: '40.1,-3.2', zone_radius: '250' })
-    expect(back.state.chosen).toEqual({ id: '1', name: 'Depots' })
+    expect(back.form).toMatchObject(form)
+    expect(back.state.chosen).toEqual(chosen)
   })
 })

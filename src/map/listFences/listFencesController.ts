@@ -3,10 +3,12 @@ import { getFences, type ZoneListEntry } from '@/lookups/zoneList'
 import { confirmPopup } from '@/app/popup'
 import { tc } from '@/app/i18n'
 import { showToast } from '@/app/toast'
+import { oneAtATime } from '@/app/oneAtATime'
 import { go } from '@/app/navigation'
 import { zoneFormHandoff } from '@/map/addFence/zoneFormHandoff'
 import { session } from '@/session/session'
 import { areaName, fencesService, flagIsSet, formOfEntry } from './fencesService'
+import { createVisit, type Visit } from '@/app/visit'
 
 /** One card of the list: the entry and its display texts. */
 export interface ZoneCard {
@@ -32,19 +34,18 @@ export function filterCards(cards: readonly ZoneCard[], search: string): ZoneCar
 }
 
 /** One visit of the zone list; every visit loads the list anew. */
-export function listFencesController() {
+export function listFencesController(visit: Visit = createVisit()) {
   const state = reactive({
     cards: [] as ZoneCard[],
     search: '',
     loading: true,
   })
-  let left = false
   const shown = computed(() => filterCards(state.cards, state.search))
 
   async function load(): Promise<void> {
     state.loading = true
     const list = await getFences()
-    if (left) return
+    if (visit.ended) return
     state.loading = false
     if (list === null) {
       showToast('error', LOAD_FAILED)
@@ -53,17 +54,22 @@ export function listFencesController() {
     state.cards = list.map(toCard)
   }
 
-  async function deleteZone(ev: Event | null, card: ZoneCard): Promise<void> {
-    ev?.stopPropagation()
+  // One deletion at a time, its confirmation included.
+  const deleting = oneAtATime(async (card: ZoneCard) => {
     const ok = await confirmPopup(tc('DELETE_ZONE'), tc('WANT_TO_DELETE_ZONE'), tc('CANCEL'), tc('OK'))
-    if (!ok || left) return
+    if (!ok || visit.ended) return
     const done = await fencesService.deleteZone(card.entry.id)
-    if (left) return
+    if (visit.ended) return
     if (!done) {
       showToast('error', DELETE_FAILED)
       return
     }
     await load()
+  })
+
+  function deleteZone(ev: Event | null, card: ZoneCard): Promise<void> {
+    ev?.stopPropagation()
+    return deleting.run(card)
   }
 
   function editZone(ev: Event | null, card: ZoneCard): void {
@@ -83,31 +89,29 @@ export function listFencesController() {
 
   const ready = load()
 
-  const visit = {
+  const ctl = {
     state,
     shown,
     ready,
     load,
     deleteZone,
+    deleting: deleting.busy,
     editZone,
     addZone,
     setSearch(text: string) {
       state.search = text
     },
-    leave() {
-      left = true
-      forget()
-    },
+    leave: visit.end,
     /** Sign-out: the list shows nothing of the user any more. */
     clear() {
-      left = true
+      visit.end()
       state.cards = []
       state.search = ''
     },
   }
   // Sign-out empties the list on screen (Ionic keeps the page alive).
-  const forget = session.onSignOut(() => visit.clear())
-  return visit
+  visit.onLeave(session.onSignOut(() => ctl.clear()))
+  return ctl
 }
 
 export type ListFencesController = ReturnType<typeof listFencesController>

@@ -4,8 +4,8 @@ import { registerRouteLayer, type MapLayer, type RouteLayerContext } from '../ma
 import { loadLeaflet } from '../mapOwner'
 import { historyHandoffFor } from './handoff'
 import { homeService } from '@/lookups/homeService'
-import { readStoredUser } from '@/models/userModel'
-import { convertTZ, utilService } from '@/app/utilService'
+import { userModel } from '@/models/userModel'
+import { utilService } from '@/app/utilService'
 import { zoomKey } from '@/app/storageKeys'
 import { global } from '@/app/global'
 import type { RouteLayer } from './routeLayer'
@@ -18,11 +18,11 @@ export function historyRouteLayer(context: RouteLayerContext): MapLayer {
       const handoff = historyHandoffFor(context.options)
       if (!handoff || handoff.historyObject.route.length === 0) return
       const imei = String(handoff.object.imei ?? '')
-      void Promise.all([loadLeaflet(), import('./routeLayer'), readStoredUser()]).then(([L, mod, user]) => {
+      void Promise.all([loadLeaflet(), import('./routeLayer')]).then(([L, mod]) => {
         if (stopped) return
         layer = mod.startRouteLayer(L, map, handoff, {
           speedUnit: context.units,
-          offset: convertTZ(user?.timezone ?? ''),
+          offset: userModel.offset(),
           imageBase: global.baseUrl,
           getAddress: (point) => homeService.getAddress(point),
           saveZoom: (zoom) => void utilService.setItem(zoomKey(imei), zoom),

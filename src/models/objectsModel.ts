@@ -81,13 +81,12 @@ export function orderObjects(list: ObjectRecord[], order?: string[]): ObjectReco
   return newOrder.map((imei) => firstByImei.get(imei)!)
 }
 
-const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
-
 /**
  * Goes on in a task of its own where the browser can yield (`scheduler.yield`), at once
  * elsewhere; false when the sign-in `mine` ended meanwhile.
  */
 async function nextTask(mine: number): Promise<boolean> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
   if (scheduler?.yield) await scheduler.yield()
   return session.isCurrent(mine)
 }

@@ -5,21 +5,19 @@
 // the page's frame rate, the rate at which the object layer drew its frames.
 // Budgets: 1,000 objects 55 fps, 30 fps at x4, no task over 50 ms at either speed, heap back
 // within 5 MB; 2,000 objects 30 fps at x4; 5,000 objects 30 fps.
-// Each size runs BENCH_RUNS times (3 unless told) and prints the median with min–max.
 // BENCH_MAP_SIZES=1000,2000 picks the fleet sizes; BENCH_VERBOSE=1 prints the layer's own
 // figures; BENCH_PROFILE=1 prints the functions that cost most at x4; BENCH_MAP_PORT (or BENCH_PORT) the port.
 import type { CDPSession, Page } from '@playwright/test'
-import { median, runBench, signIn } from './harness'
+import { runBench, signIn, type Budget } from './harness'
 
 const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,2000,5000').split(',').map(Number)
-const RUNS = Number(process.env.BENCH_RUNS ?? 3)
 const PROBE = `document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="map-area"]').mapProbe`
 
-/** Budgets per fleet size: frames per second at x1 and x4, the longest task at both. */
-const BUDGETS: Record<number, { fps?: number; slowFps?: number; longest?: number }> = {
-  1000: { fps: 55, slowFps: 30, longest: 50 },
-  2000: { slowFps: 30 },
-  5000: { fps: 30 },
+/** Budgets per fleet size: frames per second at x1 and x4, the longest task at each. */
+const BUDGETS: Record<number, { fps?: Budget; slowFps?: Budget; longest?: Budget }> = {
+  1000: { fps: { min: 55 }, slowFps: { min: 30 }, longest: { max: 50 } },
+  2000: { slowFps: { min: 30 } },
+  5000: { fps: { min: 30 } },
 }
 
 // Passed as text: the bench runner's compiled functions carry helpers the page lacks.
@@ -73,61 +71,7 @@ async function profiled<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
   return out
 }
 
-const report = (line: string) => console.log(line)
-let failed = false
-const check = (ok: boolean) => {
-  if (!ok) failed = true
-  return ok ? 'OK' : 'OVER BUDGET'
-}
-/** The median of the runs, with their range. */
-const spread = (xs: number[], digits = 1) => `${median(xs).toFixed(digits)} (${Math.min(...xs).toFixed(digits)}–${Math.max(...xs).toFixed(digits)})`
-
-const setup = { port: Number(process.env.BENCH_MAP_PORT ?? 4235), standin: ['--objects', String(SIZES[0])], browserArgs: ['--enable-precise-memory-info'] }
-await runBench(setup, async ({ appUrl, standinUrl, newContext }) => {
-  for (const n of SIZES) {
-    const normal: Figures[] = []
-    const slow: Figures[] = []
-    let drawn = 0
-    for (let run = 0; run < RUNS; run++) {
-      const reset = await fetch(`${standinUrl}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ objects: n, still: false }) })
-      if (!reset.ok) throw new Error(`stand-in reset to ${n} objects failed: HTTP ${reset.status}`)
-      const context = await newContext({ deviceScaleFactor: 2, bypassCSP: true })
-      // a feed load every 5 s (the shortest the settings allow): most ticks slide to new positions
-      await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '5'))
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await openMap(page, appUrl)
-      const stats = () => page.evaluate(`JSON.stringify(${PROBE}.stats())`)
-      normal.push((await page.evaluate(MEASURE(10000))) as Figures)
-      if (process.env.BENCH_VERBOSE) console.log('layer figures at x1', await stats())
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      slow.push(await profiled(cdp, async () => (await page.evaluate(MEASURE(10000))) as Figures))
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-      if (process.env.BENCH_VERBOSE) console.log('layer figures at x4', await stats())
-      drawn = (await page.evaluate(`${PROBE}.markers().length`)) as number
-      if (n === 1000 && run === 0) await heapAfterTicks(page, cdp, n)
-      await context.close()
-    }
-    const b = BUDGETS[n] ?? {}
-    const fps = median(normal.map((f) => f.fps))
-    const slowFps = median(slow.map((f) => f.fps))
-    const longest = Math.max(median(normal.map((f) => f.longest)), median(slow.map((f) => f.longest)))
-    const verdicts = [
-      b.fps !== undefined ? `budget ${b.fps} fps ${check(fps >= b.fps)}` : '',
-      b.slowFps !== undefined ? `budget ${b.slowFps} fps at x4 ${check(slowFps >= b.slowFps)}` : '',
-      b.longest !== undefined ? `budget ${b.longest} ms at both ${check(longest <= b.longest)}` : '',
-    ].filter(Boolean)
-    report(
-      `live map, ${n} objects (${drawn} in view), arrows, tooltips and tails, medians of ${RUNS} (min–max): ` +
-        `${spread(normal.map((f) => f.fps))} fps, ${spread(slow.map((f) => f.fps))} fps at CPU x4; ` +
-        `layer frames ${spread(normal.map((f) => f.layerFps))} / ${spread(slow.map((f) => f.layerFps))} per s; ` +
-        `longest task ${spread(normal.map((f) => f.longest), 0)} / ${spread(slow.map((f) => f.longest), 0)} ms` +
-        (verdicts.length ? ` — ${verdicts.join('; ')}` : ' (no budget)'),
-    )
-  }
-})
-
-async function heapAfterTicks(page: Page, cdp: CDPSession, n: number): Promise<void> {
+async function heapGrowth(page: Page, cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage')
   const before = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
   for (let i = 0; i < 200; i++) {
@@ -137,7 +81,36 @@ async function heapAfterTicks(page: Page, cdp: CDPSession, n: number): Promise<v
   await page.waitForTimeout(3500)
   await cdp.send('HeapProfiler.collectGarbage')
   const after = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
-  const grew = (after - before) / 1e6
-  report(`live map heap after 200 ticks of ${n} objects: ${(before / 1e6).toFixed(1)} MB -> ${(after / 1e6).toFixed(1)} MB (${grew >= 0 ? '+' : ''}${grew.toFixed(1)} MB; budget within 5 MB) ${check(Math.abs(grew) <= 5)}`)
+  return (after - before) / 1e6
 }
-process.exit(failed ? 1 : 0)
+
+const setup = { port: Number(process.env.BENCH_MAP_PORT ?? 4235), standin: ['--objects', String(SIZES[0])], browserArgs: ['--enable-precise-memory-info'] }
+await runBench(setup, async ({ appUrl, standinUrl, newContext, figure }) => {
+  for (const n of SIZES) {
+    const reset = await fetch(`${standinUrl}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ objects: n, still: false }) })
+    if (!reset.ok) throw new Error(`stand-in reset to ${n} objects failed: HTTP ${reset.status}`)
+    const context = await newContext({ deviceScaleFactor: 2, bypassCSP: true })
+    // a feed load every 5 s (the shortest the settings allow): most ticks slide to new positions
+    await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '5'))
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await openMap(page, appUrl)
+    const stats = () => page.evaluate(`JSON.stringify(${PROBE}.stats())`)
+    const normal = (await page.evaluate(MEASURE(10000))) as Figures
+    if (process.env.BENCH_VERBOSE) console.log('layer figures at x1', await stats())
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    const slow = await profiled(cdp, async () => (await page.evaluate(MEASURE(10000))) as Figures)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    if (process.env.BENCH_VERBOSE) console.log('layer figures at x4', await stats())
+    const b = BUDGETS[n] ?? {}
+    figure(`live map, ${n} objects: markers in view`, (await page.evaluate(`${PROBE}.markers().length`)) as number, '')
+    figure(`live map, ${n} objects, arrows, tooltips and tails`, normal.fps, ' fps', b.fps)
+    figure(`live map, ${n} objects, CPU x4`, slow.fps, ' fps', b.slowFps)
+    figure(`live map, ${n} objects: frames the layer drew`, normal.layerFps, ' per s')
+    figure(`live map, ${n} objects: frames the layer drew, CPU x4`, slow.layerFps, ' per s')
+    figure(`live map, ${n} objects: longest task`, normal.longest, ' ms', b.longest)
+    figure(`live map, ${n} objects: longest task, CPU x4`, slow.longest, ' ms', b.longest)
+    if (n === 1000) figure(`live map heap after 200 ticks of ${n} objects`, await heapGrowth(page, cdp), ' MB', { min: -5, max: 5 })
+    await context.close()
+  }
+})

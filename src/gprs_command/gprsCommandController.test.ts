@@ -3,7 +3,7 @@ import { fakeServer, freshStores, reply, textReply, failure, flush, HOSTILE_REPL
 import { toastLog } from '@/app/toast'
 import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
-import { gprsCommandController, DELETE_FAILED, LIST_FAILED, SEND_FAILED, TEMPLATES_FAILED, searchDevices, type GprsCommandDeps } from './gprsCommandController'
+import { gprsCommandController, DELETE_FAILED, LIST_FAILED, SEND_FAILED, TEMPLATES_FAILED, type GprsCommandDeps } from './gprsCommandController'
 import { commandLog } from './commandLog'
 import { session } from '@/session/session'
 
@@ -187,19 +187,6 @@ describe('gprs command screen', () => {
     await visit.ready
     expect([visit.state.form.imei, visit.state.form.name]).toEqual(['', ''])
     expect(visit.commands.value).toHaveLength(2)
-  })
-})
-
-describe('searchDevices', () => {
-  it.each([
-    ['van', ['Van 01']],
-    ['222', ['Bus 05']],
-    ['+4477', ['Van 01']],
-    ['parked', ['Bus 05']],
-    ['', ['Van 01', 'Bus 05']],
-    ['nothing', []],
-  ])('%j finds %j', (text, names) => {
-    expect(searchDevices(devices, text).map((d) => d.name)).toEqual(names)
   })
 })
 

@@ -8,7 +8,11 @@ import type { ModeContext } from './modes/mapMode'
 import { mapController } from './mapController'
 
 // The assembly only: the pieces stand in as records of what was started, ticked and stopped.
-const log = vi.hoisted(() => ({ events: [] as string[], contexts: [] as { type: string; firstPending: boolean }[], owners: [] as { destroyed: () => boolean }[] }))
+const log = vi.hoisted(() => ({
+  events: [] as string[],
+  contexts: [] as { type: string; firstPending: boolean }[],
+  owners: [] as { destroyed: () => boolean }[],
+}))
 
 vi.mock('./mapVisit', async () => {
   const { MapOwner: Owner } = await import('./mapOwner')

@@ -234,7 +234,10 @@ export function mapController(options: MapControllerOptions, visit: Visit = crea
     pin.src = (o.L.Icon.Default.prototype.options as { iconUrl?: string }).iconUrl ?? ''
     pin.width = 20
     box.append(pin, document.createTextNode('You are here'))
-    ownPosition = o.L.marker([here.lat, here.lng], { title: 'You are here', icon: o.L.divIcon({ className: 'mapDivIcon', html: box, iconSize: [54, 54], iconAnchor: [27, 27], popupAnchor: [27, 27] }) }).addTo(o.map)
+    ownPosition = o.L.marker([here.lat, here.lng], {
+      title: 'You are here',
+      icon: o.L.divIcon({ className: 'mapDivIcon', html: box, iconSize: [54, 54], iconAnchor: [27, 27], popupAnchor: [27, 27] }),
+    }).addTo(o.map)
   }
 
   /** Just before the screen is left: every layer off, the tick stopped, the map gone. */

@@ -8,7 +8,17 @@ import { createPopupFill } from './popupFill'
 
 const rows = (el: HTMLElement) => [...el.querySelectorAll('.popupRow')].map((r) => r.textContent)
 
-const van = (): MapRecord => ({ imei: '1', name: '<b>Van</b>', active: 'true', lat: 40.5, lng: -3.25, speed: 50, altitude: '600', angle: 90, address: 'Old street' })
+const van = (): MapRecord => ({
+  imei: '1',
+  name: '<b>Van</b>',
+  active: 'true',
+  lat: 40.5,
+  lng: -3.25,
+  speed: 50,
+  altitude: '600',
+  angle: 90,
+  address: 'Old street',
+})
 
 /** A bound popup opened as the map would: the fill's handler with the popup. */
 function open(units: string, record: MapRecord, visit = createVisit()) {

@@ -118,7 +118,17 @@ function fakeMap() {
   return map
 }
 
-const rec = (imei: string, fields: Partial<MapRecord> = {}): MapRecord => ({ imei, name: `Obj ${imei}`, active: 'true', lat: 10, lng: 20, status: 'Moving', speed: 40, angle: 0, ...fields })
+const rec = (imei: string, fields: Partial<MapRecord> = {}): MapRecord => ({
+  imei,
+  name: `Obj ${imei}`,
+  active: 'true',
+  lat: 10,
+  lng: 20,
+  status: 'Moving',
+  speed: 40,
+  angle: 0,
+  ...fields,
+})
 
 let visit: Visit
 let map: ReturnType<typeof fakeMap>
@@ -276,7 +286,13 @@ describe('event', () => {
   const event = rec('4', { name: 'Van 4', lat: 1, lng: 2, event_desc: 'Overspeed' })
 
   it.each([
-    { first: true, view: [['setView', [[1, 2], 10]], ['popup', null]] },
+    {
+      first: true,
+      view: [
+        ['setView', [[1, 2], 10]],
+        ['popup', null],
+      ],
+    },
     { first: false, view: [['popup', null]] },
   ])('shows the notification marker and opens its popup 1 ms later (first view $first)', ({ first, view }) => {
     start(eventMode(context({ type: 'event', object: event }, {}, first)))

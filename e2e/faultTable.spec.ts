@@ -1,30 +1,65 @@
-// Every request of the built screens against every kind of fault: the screen stays usable, says
-// so where the user would otherwise wait, no spinner outlives its request, and nothing stored
-// changes that the failure should not change.
-import type { Page } from '@playwright/test'
-import { test, expect, signIn, openApp, expectState, shown, popup, openSideMenuEntry, stateOf, ACCOUNTS, type Standin } from './fixtures'
+// Every request of the app against every kind of fault: the screen stays usable, says so where
+// the user would otherwise wait or believe a thing saved, no spinner outlives its request, the
+// input stays as typed, nothing stored changes that the failure should not change, no raw reply
+// reaches a message, and the screen works again once the server answers well.
+import type { BrowserContext, Locator, Page } from '@playwright/test'
+import { APP_PORT } from '../playwright.config'
+import {
+  test,
+  expect,
+  signIn,
+  openApp,
+  expectState,
+  shown,
+  popup,
+  openSideMenuEntry,
+  stateOf,
+  routeRequests,
+  ACCOUNTS,
+  type ReplyWait,
+  type Standin,
+} from './fixtures'
 
-type Fault = { mode: 'error' | 'html' | 'badjson' | 'shape' | 'reset' | 'none'; status?: number }
+type Fault = { mode: 'error' | 'html' | 'badjson' | 'shape' | 'errortext' | 'large' | 'hang' | 'none'; status?: number; times?: number }
+
+/** How long "no reply" takes here: the app meets it as it meets its own time-out. */
+const NO_REPLY_MS = 2000
 
 const KINDS: Array<[string, Fault]> = [
-  ['no reply', { mode: 'reset' }],
+  ['no reply', { mode: 'hang' }],
   ['HTTP 500', { mode: 'error' }],
   ['an HTML page with status 500', { mode: 'html', status: 500 }],
   ['an HTML page with status 200', { mode: 'html', status: 200 }],
   ['invalid JSON', { mode: 'badjson' }],
   ['a reply of the wrong shape', { mode: 'shape' }],
+  ['an ERROR text with status 200', { mode: 'errortext' }],
 ]
+const LARGE: [string, Fault] = ['a very large reply', { mode: 'large' }]
 
 async function fault(standin: Standin, path: string, f: Fault): Promise<void> {
   const res = await fetch(`${standin.url}/__test/fault`, { method: 'POST', body: JSON.stringify({ path, ...f }) })
   if (!res.ok) throw new Error(`fault: HTTP ${res.status}`)
 }
+const heal = (standin: Standin, path: string) => fault(standin, path, { mode: 'none' })
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key)
 const toast = (page: Page, text: string | RegExp) => page.locator('.Toastify__toast', { hasText: text })
 const spinners = (page: Page) => shown(page).locator('ion-spinner')
-/** What a failure must never put on a screen: markup, JSON or the stand-in's error texts. */
-const RAW = /<\/?[a-z]|Bad Gateway|\{"|\["|Internal Server Error|^null$/
+/** What a failure must never put on a screen: markup, JSON, the stand-in's error texts or a page of text. */
+const RAW = /<\/?[a-z]|Bad Gateway|\{"|\["|Internal Server Error|^null$|Lorem ipsum/
+
+/** Every message on screen is free of raw replies. */
+async function expectNoRaw(page: Page): Promise<void> {
+  for (const text of await page.locator('.Toastify__toast, .load-failed, .db-failed, ion-alert .alert-message').allInnerTexts()) expect(text).not.toMatch(RAW)
+}
+
+/** A message the user sees, none of them raw, and no spinner or busy overlay left turning. */
+async function expectTold(page: Page, text: string | RegExp): Promise<void> {
+  await expect(toast(page, text).first()).toBeVisible()
+  await expectNoRaw(page)
+  await expect(shown(page).locator('ion-spinner:visible')).toHaveCount(0)
+  await expect(page.locator('ion-loading:visible')).toHaveCount(0)
+}
 
 interface Scenario {
   request: string
@@ -178,9 +213,54 @@ const scenarios: Scenario[] = [
       await page.locator('.register-wrap ion-input input').fill('anna@example.com')
       await fault(standin, 'register.php', f)
       await page.locator('.register-actions ion-button').first().click()
-      await expect(toast(page, 'Server unavailable.')).toBeVisible()
+      // A plain error text is the server's own word and is shown as such; anything else reads as an unavailable server.
+      await expect(toast(page, f.mode === 'errortext' ? 'ERROR' : 'Server unavailable.')).toBeVisible()
+      await expectNoRaw(page)
       await expect(page.locator('.register-actions ion-spinner')).toHaveCount(0)
       expect(stateOf(page)).toBe('register')
+    },
+  },
+  {
+    // Each visit keeps the last data shown, so every case starts from a fresh sign-in.
+    request: 'driver_behavior.php',
+    screen: 'driver behaviour',
+    async run(page, standin, f) {
+      await signIn(page, ...ACCOUNTS.fleet)
+      await expectState(page, 'home')
+      await fault(standin, 'driver_behavior.php', f)
+      await page.evaluate(() => (location.hash = '#/driver_behavior'))
+      await expectState(page, 'driver_behavior')
+      await expect(shown(page).locator('.db-failed')).toHaveText('The driver behaviour data could not be loaded. Trying again.', { timeout: 10_000 })
+      await expectNoRaw(page)
+      await expect(shown(page).locator('ion-spinner:visible')).toHaveCount(0)
+      // The polls go on: the next one that is answered fills the screen.
+      await heal(standin, 'driver_behavior.php')
+      await expect(shown(page).locator('.db-failed')).toHaveCount(0, { timeout: 20_000 })
+      await expect(shown(page).locator('.db-rating-letter').first()).toBeVisible()
+    },
+  },
+  {
+    // A fresh sign-in per case: the history form is met from the dashboard, as a user meets it.
+    request: 'history_v2.php',
+    screen: 'route history',
+    async run(page, standin, f) {
+      await signIn(page, ...ACCOUNTS.fleet)
+      await expectState(page, 'home')
+      await expect(shown(page).locator('.object-name')).toHaveText('Van 01', { timeout: 15_000 })
+      await shown(page).locator('.menu-bar .menu-openHistory').click()
+      await expectState(page, 'history')
+      const screen = shown(page).locator('.history-screen')
+      await screen.locator('.history-device-select').selectOption({ label: 'Truck 04' })
+      await screen.locator('.history-preset-today').click()
+      await fault(standin, 'history_v2.php', f)
+      await screen.locator('.history-search-preset').click()
+      await expectTold(page, 'The route could not be loaded')
+      expect(stateOf(page)).toBe('history')
+      await expect(screen.locator('.history-device-select option:checked')).toHaveText('Truck 04')
+      await heal(standin, 'history_v2.php')
+      await screen.locator('.history-search-preset').click()
+      await expectState(page, 'map')
+      await expect(shown(page).locator('canvas.route-canvas')).toHaveCount(1, { timeout: 10_000 })
     },
   },
 ]
@@ -188,9 +268,407 @@ const scenarios: Scenario[] = [
 for (const s of scenarios) {
   test.describe(`${s.request} (${s.screen})`, () => {
     for (const [kind, f] of KINDS) {
-      test(kind, async ({ page, standin }) => {
+      test(kind, async ({ page, standin, replyWait }) => {
+        replyWait.ms = NO_REPLY_MS
         await s.run(page, standin, f)
       })
     }
   })
 }
+
+// ---- the screens built last: one signed-in page per request, each kind a fresh visit ----
+
+interface Shared {
+  page: Page
+  standin: Standin
+}
+
+/** Opens a screen by its address, as a fresh visit: the dashboard first, then the screen. */
+async function visit(page: Page, state: string): Promise<void> {
+  await closeToasts(page)
+  if (stateOf(page) !== 'home') {
+    await page.evaluate(() => (location.hash = '#/home'))
+    await expectState(page, 'home')
+  }
+  await expect(shown(page).getByTestId('object-card')).toBeVisible()
+  await page.evaluate((s) => (location.hash = '#/' + s), state)
+  await expectState(page, state)
+}
+
+/** Taps away the toasts of the last case, so that a message seen is this case's own. */
+async function closeToasts(page: Page): Promise<void> {
+  const toasts = page.locator('.Toastify__toast')
+  for (const t of await toasts.all()) await t.click({ timeout: 1000 }).catch(() => undefined)
+  await expect(toasts).toHaveCount(0, { timeout: 8000 })
+}
+
+/** The user's stored values (the feed's order and the like left out: the feed runs on). */
+const storedUser = (page: Page) =>
+  page.evaluate(() => Object.fromEntries(['user', 'homepage_settings', 'lang', 'mapOptions', 'showZones'].map((k) => [k, localStorage.getItem('CapacitorStorage.' + k)])))
+
+/** A failed action leaves the stored values alone. */
+async function expectStoredKept(page: Page, before: Record<string, string | null>): Promise<void> {
+  expect(await storedUser(page)).toEqual(before)
+}
+
+/** Cases of one request on one signed-in page, run in turn; `prepare` runs on the page before the sign-in. */
+function sharedSuite(request: string, screen: string, run: (s: Shared, f: Fault) => Promise<void>, kinds: Array<[string, Fault]> = KINDS, prepare?: (page: Page) => Promise<void>): void {
+  test.describe(`${request} (${screen})`, () => {
+    test.describe.configure({ mode: 'serial' })
+    let context: BrowserContext
+    let page: Page
+    const stray: string[] = []
+    const wait: ReplyWait = { ms: NO_REPLY_MS }
+    test.beforeAll(async ({ browser, standinWorker }) => {
+      context = await browser.newContext({ baseURL: `http://localhost:${APP_PORT}`, viewport: { width: 412, height: 915 }, hasTouch: true })
+      await routeRequests(context, standinWorker.url, stray, wait)
+      page = await context.newPage()
+      await prepare?.(page)
+      await standinWorker.reset()
+      await signIn(page, ...ACCOUNTS.fleet)
+      await expectState(page, 'home')
+      await expect(shown(page).locator('.object-name')).toHaveText('Van 01', { timeout: 15_000 })
+    })
+    test.afterAll(async () => {
+      await context?.close()
+      expect(stray, 'requests that would have left the machine').toEqual([])
+    })
+    for (const [kind, f] of kinds) {
+      test(kind, async ({ standin }) => {
+        await run({ page, standin }, f)
+      })
+    }
+  })
+}
+
+const rule = (page: Page, name: string) => shown(page).locator('ion-item-sliding.alert-rule', { has: page.locator('.rule-name', { hasText: name }) })
+async function swipeOption(page: Page, name: string, option: 'rule-edit' | 'rule-activate' | 'rule-deactivate'): Promise<Locator> {
+  const item = rule(page, name)
+  await expect(item).not.toHaveClass(/item-sliding-closing|item-sliding-active-slide/)
+  await item.evaluate((el) => (el as HTMLElement & { open(side: string): Promise<void> }).open('end'))
+  const tap = item.locator(`ion-item-option.${option}`)
+  await tap.click()
+  return item
+}
+/** Which switch a rule offers now: the stored state, seen from its swipe options. */
+const offers = (page: Page, name: string) => rule(page, name).locator('ion-item-option.rule-activate, ion-item-option.rule-deactivate').getAttribute('class')
+
+sharedSuite('alerts.php GET_USER_EVENTS', 'alert rule list', async ({ page, standin }, f) => {
+  await fault(standin, 'alerts.php', f)
+  await visit(page, 'alerts')
+  if (f.mode === 'hang') {
+    // Loading: the spinner, and no claim that there are no rules.
+    await expect(shown(page).locator('.alerts-loading ion-spinner')).toBeVisible()
+    await expect(shown(page).locator('.no-events')).toHaveCount(0)
+  }
+  await expectTold(page, 'The events could not be loaded.')
+  await expect(shown(page).locator('.no-events')).toHaveCount(0)
+  await heal(standin, 'alerts.php')
+  await visit(page, 'alerts')
+  await expect(rule(page, 'Depot arrivals')).toBeVisible()
+})
+
+sharedSuite('alerts.php update (switch)', 'alert rule list', async ({ page, standin }, f) => {
+  await visit(page, 'alerts')
+  // The list of the last case shows first, from the cache; the server's (reset: active) follows.
+  await expect.poll(() => offers(page, 'Depot arrivals')).toContain('rule-deactivate')
+  const before = await storedUser(page)
+  await fault(standin, 'alerts.php', f)
+  await swipeOption(page, 'Depot arrivals', 'rule-deactivate')
+  await expectTold(page, 'The event could not be saved. Please try again.')
+  // The stored state is shown again: still active, so the switch offers to deactivate.
+  expect(await offers(page, 'Depot arrivals')).toContain('rule-deactivate')
+  await expectStoredKept(page, before)
+  await heal(standin, 'alerts.php')
+  await closeToasts(page)
+  await swipeOption(page, 'Depot arrivals', 'rule-deactivate')
+  await expect.poll(() => offers(page, 'Depot arrivals')).toContain('rule-activate')
+  await expect(toast(page, 'could not be saved')).toHaveCount(0)
+})
+
+sharedSuite('alerts.php update (editor)', 'alert editor', async ({ page, standin }, f) => {
+  await visit(page, 'alerts')
+  await swipeOption(page, 'Depot arrivals', 'rule-edit')
+  await expectState(page, 'edit-alert')
+  const name = shown(page).locator('.event-name input')
+  await name.fill('Depot arrivals, all vans')
+  await fault(standin, 'alerts.php', f)
+  await shown(page).locator('.save-alert').click()
+  await expectTold(page, 'The event could not be saved. Please try again.')
+  expect(stateOf(page)).toBe('edit-alert')
+  await expect(name).toHaveValue('Depot arrivals, all vans')
+  await heal(standin, 'alerts.php')
+  await shown(page).locator('.save-alert').click()
+  await expectState(page, 'alerts')
+  await expect(rule(page, 'Depot arrivals, all vans')).toBeVisible()
+})
+
+const zoneCard = (page: Page, name: string) => shown(page).locator('.zone-card').filter({ has: page.locator('.zone-name', { hasText: new RegExp(`^${name}$`) }) })
+
+sharedSuite('places.php load_zone_data', 'zone list', async ({ page, standin }, f) => {
+  await fault(standin, 'places.php', f)
+  await visit(page, 'listFences')
+  await expectTold(page, 'The zones could not be loaded.')
+  await heal(standin, 'places.php')
+  await visit(page, 'listFences')
+  await expect(zoneCard(page, 'Harbour')).toBeVisible()
+})
+
+sharedSuite(
+  'places.php save_zone',
+  'zone form',
+  async ({ page, standin }, f) => {
+    await visit(page, 'listFences')
+    await zoneCard(page, 'Northfield depot').locator('.zone-edit').click()
+    await expectState(page, 'addFence')
+    const name = shown(page).locator('.zone-name-input input')
+    await name.fill('North depot')
+    await fault(standin, 'places.php', f)
+    await shown(page).locator('.zone-save').click()
+    // An error text the server wrote may follow on the next line; a page, JSON or a whole book never.
+    const told = f.mode === 'errortext' ? 'Unexpected error occured\nERROR' : f.mode === 'badjson' || f.mode === 'shape' || f.mode === 'large' ? /^Unexpected error occured$/ : 'The zone could not be saved. Please try again.'
+    await expectTold(page, told)
+    expect(stateOf(page)).toBe('addFence')
+    await expect(name).toHaveValue('North depot')
+    await expect(shown(page).locator('.zone-save')).toBeVisible()
+    await heal(standin, 'places.php')
+    await shown(page).locator('.zone-save').click()
+    await expect(toast(page, 'Zone saved successfully.')).toBeVisible()
+    await expectState(page, 'listFences')
+    await expect(zoneCard(page, 'North depot')).toBeVisible()
+  },
+  [...KINDS, LARGE],
+)
+
+sharedSuite('places.php delete_zone', 'zone list', async ({ page, standin }, f) => {
+  await visit(page, 'listFences')
+  await expect(zoneCard(page, 'Fuel station')).toBeVisible()
+  await fault(standin, 'places.php', f)
+  await zoneCard(page, 'Fuel station').locator('.zone-delete').click()
+  await popup(page).locator('button', { hasText: 'OK' }).click()
+  await expectTold(page, 'The zone could not be deleted.')
+  await expect(zoneCard(page, 'Fuel station')).toBeVisible()
+  await heal(standin, 'places.php')
+  await closeToasts(page)
+  await zoneCard(page, 'Fuel station').locator('.zone-delete').click()
+  await popup(page).locator('button', { hasText: 'OK' }).click()
+  await expect(zoneCard(page, 'Fuel station')).toHaveCount(0)
+  await expect(toast(page, 'could not be deleted')).toHaveCount(0)
+})
+
+const commandCards = (page: Page) => shown(page).locator('.command-card')
+
+sharedSuite('cmd.php load_cmd_exec_list', 'GPRS command', async ({ page, standin }, f) => {
+  // The list goes first; the templates after it are answered.
+  await fault(standin, 'cmd.php', { ...f, times: 1 })
+  await visit(page, 'gprsCommand')
+  await expectTold(page, 'The command list could not be loaded.')
+  await expect(shown(page).locator('.send-button')).toBeVisible()
+  await visit(page, 'gprsCommand')
+  await expect(commandCards(page)).toHaveCount(4)
+})
+
+sharedSuite('cmd.php load_cmd_template_data', 'GPRS command', async ({ page, standin }, f) => {
+  await fault(standin, 'cmd.php', { ...f, times: 2 })
+  await visit(page, 'gprsCommand')
+  await expectTold(page, 'The command templates could not be loaded.')
+  await expect(shown(page).locator('select.template-choice option')).toHaveCount(1)
+  await visit(page, 'gprsCommand')
+  await expect(commandCards(page)).toHaveCount(4)
+  await expect.poll(() => shown(page).locator('select.template-choice option').count()).toBeGreaterThan(1)
+})
+
+sharedSuite('cmd.php exec_cmd', 'GPRS command', async ({ page, standin }, f) => {
+  await visit(page, 'gprsCommand')
+  await expect(commandCards(page)).toHaveCount(4)
+  const command = shown(page).locator('.command-input input')
+  await command.fill('AT+GTOUT=gv300,1,,,,,,0,,,,,,,FFFF$')
+  await fault(standin, 'cmd.php', f)
+  await shown(page).locator('.send-button').click()
+  if (f.mode === 'hang') await expect(shown(page).locator('.send-button .send-busy')).toBeVisible()
+  await expectTold(page, 'The command could not be sent.')
+  await expect(command).toHaveValue('AT+GTOUT=gv300,1,,,,,,0,,,,,,,FFFF$')
+  await expect(commandCards(page)).toHaveCount(4)
+  await heal(standin, 'cmd.php')
+  await shown(page).locator('.send-button').click()
+  // A reply of the wrong shape came after the server had run the command: that one is listed too.
+  await expect(commandCards(page)).toHaveCount(f.mode === 'shape' ? 6 : 5)
+})
+
+sharedSuite('cmd.php delete_cmd_exec', 'GPRS command', async ({ page, standin }, f) => {
+  await visit(page, 'gprsCommand')
+  await expect(commandCards(page)).toHaveCount(4)
+  await fault(standin, 'cmd.php', f)
+  await commandCards(page).first().locator('.delete-button').click()
+  await popup(page).locator('button', { hasText: 'OK' }).click()
+  await expectTold(page, 'The command could not be deleted.')
+  await expect(commandCards(page)).toHaveCount(4)
+  await heal(standin, 'cmd.php')
+  // A reply of the wrong shape came after the server had deleted it: the next load shows that.
+  const left = f.mode === 'shape' ? 3 : 4
+  if (f.mode === 'shape') await visit(page, 'gprsCommand')
+  await expect(commandCards(page)).toHaveCount(left)
+  await commandCards(page).first().locator('.delete-button').click()
+  await popup(page).locator('button', { hasText: 'OK' }).click()
+  await expect(commandCards(page)).toHaveCount(left - 1)
+})
+
+sharedSuite(
+  'addObject.php',
+  'add device',
+  async ({ page, standin }, f) => {
+    await visit(page, 'addObject')
+    const form = shown(page)
+    await form.locator('.field-name input').fill('Van 42')
+    await form.locator('.field-imei input').fill('356938035643809')
+    await form.locator('.field-sim input').fill('+44 7700 900042')
+    const before = await storedUser(page)
+    await fault(standin, 'addObject.php', f)
+    await form.locator('.save').click()
+    const told =
+      f.mode === 'hang'
+        ? 'You are currently not connected to server'
+        : f.mode === 'errortext'
+          ? 'Unexpected error occured\nERROR'
+          : f.mode === 'badjson' || f.mode === 'shape' || f.mode === 'large'
+            ? /^Unexpected error occured$/
+            : 'The device could not be added.'
+    await expectTold(page, told)
+    expect(stateOf(page)).toBe('addObject')
+    await expect(form.locator('.field-imei input')).toHaveValue('356938035643809')
+    await expect(form.locator('.save')).toBeVisible()
+    await expectStoredKept(page, before)
+    await heal(standin, 'addObject.php')
+    await closeToasts(page)
+    await form.locator('.save').click()
+    if (f.mode === 'shape') {
+      // That reply came after the server had added the device.
+      await expect(toast(page, 'This IMEI already exists.')).toBeVisible()
+      return
+    }
+    await expect(toast(page, 'Device saved successfuly.')).toBeVisible()
+    await expectState(page, 'home')
+  },
+  [...KINDS, LARGE],
+)
+
+sharedSuite('events.php', 'notifications', async ({ page, standin }, f) => {
+  await fault(standin, 'events.php', f)
+  await visit(page, 'events')
+  await expectTold(page, 'The notifications could not be loaded.')
+  await heal(standin, 'events.php')
+  await visit(page, 'events')
+  await expect(shown(page).locator('.event-card').first()).toBeVisible()
+})
+
+
+sharedSuite('reports.php', 'reports', async ({ page, standin }, f) => {
+  await visit(page, 'reports')
+  await shown(page).locator('.report-name input').fill('Fleet A')
+  await shown(page).locator('.select-objects').click()
+  const picker = page.locator('ion-modal.multi-picker')
+  await picker.locator('.multi-row ion-toggle').first().click()
+  await picker.locator('.picker-save').click()
+  await expect(picker).toBeHidden()
+  const action = shown(page).locator('.report-action')
+  await fault(standin, 'reports.php', f)
+  await action.click()
+  if (f.mode === 'hang') await expect(action.locator('.report-busy')).toBeVisible()
+  await expectTold(page, f.mode === 'hang' || f.mode === 'error' || (f.mode === 'html' && f.status === 500) ? 'The report could not be requested. Please try again.' : 'Unable to download report')
+  await expect(toast(page, 'successfully downloaded')).toHaveCount(0)
+  await expect(page.locator('ion-modal.report-viewer .report-viewer-title')).toHaveCount(0)
+  await expect(shown(page).locator('.report-name input')).toHaveValue('Fleet A')
+  await heal(standin, 'reports.php')
+  await closeToasts(page)
+  await action.click()
+  const viewer = page.locator('ion-modal.report-viewer')
+  await expect(viewer.locator('.report-viewer-title')).toHaveText('general report: Fleet A')
+  await viewer.locator('.report-viewer-ok').click()
+  await expect(viewer).toBeHidden()
+})
+
+
+const drawnCount = (page: Page) => shown(page).locator('[data-testid="map-area"]').evaluate((el) => (el as HTMLElement & { mapProbe: { markers(): unknown[] } }).mapProbe.markers().length)
+
+sharedSuite(
+  'objects_v3.php',
+  'live map tick',
+  async ({ page, standin }, f) => {
+    if (stateOf(page) !== 'map') {
+      await shown(page).locator('.menu-bar .menu-gotoMap').click()
+      await expectState(page, 'map')
+    }
+    await expect.poll(() => drawnCount(page), { timeout: 10_000 }).toBe(12)
+    const stale = shown(page).locator('.map-notice-stale')
+    await expect(stale).toBeHidden()
+    await fault(standin, 'objects_v3.php', f)
+    // The next feed load fails (at the latest at its time-out), then a minute of ticks goes by.
+    await page.clock.fastForward(5000)
+    await page.waitForTimeout(NO_REPLY_MS + 4500)
+    await expect(stale).toBeHidden()
+    await page.clock.fastForward(61_000)
+    await expect(stale).toBeVisible({ timeout: 8000 })
+    await expect(stale).toHaveText('The positions could not be updated. The map shows the last known positions.')
+    expect(await drawnCount(page)).toBe(12)
+    await expect(shown(page).locator('ion-spinner:visible')).toHaveCount(0)
+    await expectNoRaw(page)
+    // The first good tick clears it.
+    await heal(standin, 'objects_v3.php')
+    await page.clock.fastForward(5000)
+    await expect(stale).toBeHidden({ timeout: 10_000 })
+    expect(await drawnCount(page)).toBe(12)
+  },
+  KINDS,
+  async (page) => {
+    // A minute of failed ticks is jumped over, not waited for; the feed loads every 5 s.
+    await page.clock.install()
+    await page.addInitScript(() => {
+      if (!localStorage.getItem('CapacitorStorage.receiveUpdates')) localStorage.setItem('CapacitorStorage.receiveUpdates', '5')
+    })
+  },
+)
+
+test.describe('one request per action against a slow server', () => {
+  for (const [action, path] of [
+    ['Send', 'cmd.php'],
+    ['View Report', 'reports.php'],
+  ] as const) {
+    test(`three quick taps on ${action} send one request`, async ({ page, standin }) => {
+      await signIn(page, ...ACCOUNTS.fleet)
+      await expectState(page, 'home')
+      let button: Locator
+      if (action === 'Send') {
+        await page.evaluate(() => (location.hash = '#/gprsCommand'))
+        await expectState(page, 'gprsCommand')
+        await expect(shown(page).locator('.command-card')).toHaveCount(4)
+        await shown(page).locator('.command-input input').fill('AT+GTOUT=gv300,1,,,,,,0,,,,,,,FFFF$')
+        button = shown(page).locator('.send-button')
+      } else {
+        await page.evaluate(() => (location.hash = '#/reports'))
+        await expectState(page, 'reports')
+        await shown(page).locator('.report-name input').fill('Fleet A')
+        await shown(page).locator('.select-objects').click()
+        const picker = page.locator('ion-modal.multi-picker')
+        await picker.locator('.multi-row ion-toggle').first().click()
+        await picker.locator('.picker-save').click()
+        await expect(picker).toBeHidden()
+        button = shown(page).locator('.report-action')
+      }
+      await standin.fault('none', path, 3000)
+      await standin.clearRequests()
+      // Taps straight at the control, past its disabled look: the action itself must hold.
+      for (let i = 0; i < 3; i++) {
+        await button.dispatchEvent('click')
+        await page.waitForTimeout(400)
+      }
+      const busy = button.locator('ion-spinner')
+      await expect(busy).toBeVisible()
+      const sent = async () => (await standin.requestsTo(path)).filter((r) => (r.json as { cmd?: string }).cmd === (path === 'cmd.php' ? 'exec_cmd' : 'report')).length
+      await expect.poll(sent, { timeout: 10_000 }).toBe(1)
+      await expect(busy).toHaveCount(0, { timeout: 10_000 })
+      expect(await sent()).toBe(1)
+      if (action === 'View Report') await expect(page.locator('ion-modal.report-viewer .report-viewer-title')).toHaveText('general report: Fleet A')
+      else await expect(shown(page).locator('.command-card')).toHaveCount(5)
+    })
+  }
+})

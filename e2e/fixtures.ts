@@ -20,7 +20,7 @@ export interface Standin {
   /** The requests to one endpoint, e.g. "login.php". */
   requestsTo(name: string): Promise<StandinRequest[]>
   clearRequests(): Promise<void>
-  fault(mode: 'none' | 'error' | 'html' | 'badjson' | 'shape' | 'hang' | 'reset', path?: string, latencyMs?: number): Promise<void>
+  fault(mode: 'none' | 'error' | 'html' | 'badjson' | 'shape' | 'errortext' | 'large' | 'hang' | 'reset', path?: string, latencyMs?: number): Promise<void>
   step(seconds: number): Promise<void>
   still(still: boolean): Promise<void>
 }
@@ -44,17 +44,27 @@ function client(url: string): Standin {
   return standin
 }
 
+/**
+ * How long the server's replies are waited for on the app's behalf. A test of "no reply" lowers it
+ * (with the stand-in's hang fault), so that the app meets its time-out in seconds, not in 30 s: to
+ * the app a time-out and a dropped connection are the same failure.
+ */
+export interface ReplyWait {
+  ms: number
+}
+
 /** Every request leaves the machine only in a test's imagination: outside addresses are answered here. */
-async function routeRequests(context: BrowserContext, standinUrl: string, stray: string[]): Promise<void> {
+export async function routeRequests(context: BrowserContext, standinUrl: string, stray: string[], wait: ReplyWait = { ms: 60_000 }): Promise<void> {
   await context.route('**/*', async (route) => {
     const url = route.request().url()
     if (url.startsWith(`http://localhost:${APP_PORT}`) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue()
     if (url.startsWith(APP_SERVER)) {
+      const started = Date.now()
       try {
-        const response = await route.fetch({ url: standinUrl + url.slice(APP_SERVER.length), timeout: 60_000 })
+        const response = await route.fetch({ url: standinUrl + url.slice(APP_SERVER.length), timeout: wait.ms })
         return route.fulfill({ response })
       } catch {
-        return route.abort('connectionrefused')
+        return route.abort(Date.now() - started >= wait.ms - 50 ? 'timedout' : 'connectionrefused')
       }
     }
     if (/\.(png|jpe?g)(\?|$)/.test(url) || /tile/.test(url)) {
@@ -65,7 +75,7 @@ async function routeRequests(context: BrowserContext, standinUrl: string, stray:
   })
 }
 
-export const test = base.extend<{ standin: Standin; strayRequests: string[] }, { standinWorker: Standin }>({
+export const test = base.extend<{ standin: Standin; strayRequests: string[]; replyWait: ReplyWait }, { standinWorker: Standin }>({
   standinWorker: [
     async ({}, use) => {
       const { proc, url } = await launchStandin(['--still', '--test-routes'])
@@ -83,8 +93,11 @@ export const test = base.extend<{ standin: Standin; strayRequests: string[] }, {
     await standinWorker.reset()
     await use(standinWorker)
   },
-  context: async ({ context, standin, strayRequests }, use) => {
-    await routeRequests(context, standin.url, strayRequests)
+  replyWait: async ({}, use) => {
+    await use({ ms: 60_000 })
+  },
+  context: async ({ context, standin, strayRequests, replyWait }, use) => {
+    await routeRequests(context, standin.url, strayRequests, replyWait)
     await use(context)
   },
 })

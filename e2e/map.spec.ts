@@ -206,3 +206,12 @@ test('a feed that fails keeps the markers where they stand, and the tick slides 
   await standin.fault('none', 'objects_v3.php')
   await expect.poll(async () => (await drawn(page)).filter((d) => held.get(d.imei) !== `${d.x},${d.y}`).length, { timeout: 15_000 }).toBeGreaterThan(3)
 })
+
+test('base tiles that cannot be loaded are said so on the map, not left a grey plane', async ({ page, context }) => {
+  // No network for the tiles (this route is matched before the fixture's).
+  await context.route(/tile/, (route) => route.abort('internetdisconnected'))
+  await signInFleet(page)
+  await openAllObjects(page)
+  await expect(shown(page).locator('.map-notice-tiles')).toHaveText('The map could not be loaded. Please check your connection.')
+  await expect(shown(page).locator('.map-notice-stale')).toBeHidden()
+})

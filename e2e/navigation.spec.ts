@@ -394,8 +394,6 @@ interface Timed {
   leaveForward: Step
   forwardTo: string
   reachAgain: Step
-  /** Why a row still fails, while its screen's timers outlive the visit. */
-  fixme?: string
 }
 const TIMED: Timed[] = [
   { row: 'home', requests: [], leaveForward: bar('openObjects'), forwardTo: 'objects', reachAgain: address('#/home') },
@@ -410,11 +408,11 @@ const TIMED: Timed[] = [
   },
   {
     row: 'driver_behavior',
-    requests: ['driver_behavior.php'],
+    // The events table polls the same endpoint with a command of its own.
+    requests: ['driver_behavior.php:get_overview'],
     leaveForward: button('.events-data-button'),
     forwardTo: 'driver_behavior_events_data',
     reachAgain: address('#/driver_behavior'),
-    fixme: 'its poll goes on while the events table shows, until a visit owns it',
   },
 ]
 
@@ -423,7 +421,12 @@ async function expectQuietAfterLeaving(page: Page, standin: Standin, timed: Time
   await standin.clearRequests()
   const ticks = pageKept && timed.pageTicks ? await timed.pageTicks(page) : undefined
   await page.waitForTimeout(10_000)
-  const sent = (await standin.requests()).map((r) => r.path.split('/').pop()!)
+  // A request is named by its endpoint, or by its endpoint and command ("name:cmd").
+  const sent = (await standin.requests()).flatMap((r) => {
+    const name = r.path.split('/').pop()!
+    const cmd = (r.json as { cmd?: unknown } | null)?.cmd
+    return typeof cmd === 'string' ? [name, `${name}:${cmd}`] : [name]
+  })
   expect(sent.filter((name) => timed.requests.includes(name))).toEqual([])
   if (ticks !== undefined) expect(await timed.pageTicks!(page)).toBe(ticks)
 }
@@ -431,7 +434,6 @@ async function expectQuietAfterLeaving(page: Page, standin: Standin, timed: Time
 test.describe('a left screen starts nothing more', () => {
   for (const timed of TIMED) {
     test(timed.row, async ({ page, standin }) => {
-      test.fixme(timed.fixme !== undefined, timed.fixme)
       test.setTimeout(90_000)
       await signedIn(page)
       if (timed.row !== 'home') await timed.reachAgain(page)

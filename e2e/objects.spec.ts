@@ -173,7 +173,8 @@ test('keeps the form after "EXISTS" and after a failed request', async ({ page, 
   await standin.fault('error', '/api/mobilapp/addObject.php')
   await form.locator('.field-imei input').fill('123456789012345')
   await form.locator('.save').click()
-  await expect(toast(page, 'You are currently not connected to server')).toBeVisible()
+  // The server answered: the device was not added, the connection is fine.
+  await expect(toast(page, 'The device could not be added.')).toBeVisible()
   await expect(form.locator('.save')).toBeVisible()
   await expect(form.locator('.field-imei input')).toHaveValue('123456789012345')
   await expectState(page, 'addObject')

@@ -47,6 +47,9 @@ const ERROR_PAGE = `<!DOCTYPE html>
 <body><h1>Bad Gateway</h1><p>The server could not complete your request. Please try again later.</p><hr><address>gateway</address></body></html>
 `
 
+/** About 1 MB of plain text, a reply no message should carry. */
+const LARGE_TEXT = 'Lorem ipsum dolor sit amet, the stand-in repeats itself. '.repeat(18_000)
+
 function send(res: http.ServerResponse, status: number, type: string, body: string | Buffer, extra: Record<string, string> = {}): void {
   res.writeHead(status, { ...CORS, 'Content-Type': type, 'Cache-Control': 'no-store', ...extra })
   res.end(body)
@@ -201,6 +204,12 @@ export function createStandIn(options: StandInOptions = {}): { server: StandInSe
         return String(fault.status)
       case 'badjson':
         send(res, 200, JSON_TYPE, '{"status":"ok","data":[{"imei":"3569')
+        return '200'
+      case 'errortext':
+        send(res, 200, TEXT_TYPE, 'ERROR')
+        return '200'
+      case 'large':
+        send(res, 200, TEXT_TYPE, LARGE_TEXT)
         return '200'
       default:
         return null

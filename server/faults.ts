@@ -1,6 +1,6 @@
 // Slow, failing and malformed replies on demand, for every path or for one.
 
-export const FAULT_MODES = ['none', 'error', 'html', 'badjson', 'shape', 'hang', 'reset'] as const
+export const FAULT_MODES = ['none', 'error', 'html', 'badjson', 'shape', 'errortext', 'large', 'hang', 'reset'] as const
 export type FaultMode = (typeof FAULT_MODES)[number]
 
 export interface FaultSetting {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { seedAccounts } from './seed'
-import { historyOf, MAX_ROUTE_POINTS, REPORT_EVERY_S } from './history'
+import { historyOf, MAX_ROUTE_POINTS, MAX_SPAN_MS, REPORT_EVERY_S } from './history'
 
 const NOW = Date.UTC(2026, 4, 10, 12, 0, 0)
 const fleet = seedAccounts(NOW, 12).find((a) => a.record.username === 'fleet')!
@@ -26,5 +26,14 @@ describe('stand-in route history', () => {
     const long = historyOf(van, NOW - 5 * 86400_000, NOW, NOW)
     expect(long.route.length).toBe(MAX_ROUTE_POINTS)
     expect(long.route[long.route.length - 1]![0] <= '2026-05-10 12:00:00').toBe(true)
+  })
+
+  it('answers a period from 1 January 1970 to now with the latest points, built from the last days only', () => {
+    const started = Date.now()
+    const h = historyOf(van, 0, NOW, NOW)
+    expect(Date.now() - started).toBeLessThan(5000)
+    expect(h.route.length).toBe(MAX_ROUTE_POINTS)
+    const first = Date.parse(h.route[0]![0].replace(' ', 'T') + 'Z')
+    expect(first).toBeGreaterThanOrEqual(NOW - MAX_SPAN_MS)
   })
 })

@@ -9,6 +9,12 @@ import { distanceM, round6, type LatLng } from './geo'
 export const REPORT_EVERY_S = 5
 /** The most points one reply carries; a longer period gives its latest points. */
 export const MAX_ROUTE_POINTS = 50_000
+/**
+ * The longest stretch of a period that is worked out, ending at its end: enough to fill
+ * MAX_ROUTE_POINTS for an object that drives, and it keeps a period of years (1 January 1970
+ * to today) from building millions of points before the reply goes out.
+ */
+export const MAX_SPAN_MS = 7 * 86400_000
 const OVERSPEED_KMH = 60
 /** A tracker reports overspeed at most this often. */
 const OVERSPEED_QUIET_MS = 10 * 60_000
@@ -54,7 +60,7 @@ export function historyOf(seed: ObjectSeed, fromMs: number, toMs: number, nowMs:
   const hasIgnition = KINDS[seed.kind].ignition !== null
   let driveS = 0
   let stopS = 0
-  let t = Math.ceil(fromMs / 1000) * 1000
+  let t = Math.ceil(Math.max(fromMs, endMs - MAX_SPAN_MS) / 1000) * 1000
   let lastSpeed = 0
   let lastOverspeedMs = -Infinity
   while (t <= endMs) {

@@ -139,6 +139,8 @@ describe('faults', () => {
     ['html', { status: 502, type: 'text/html' }],
     ['badjson', { status: 200, json: 'invalid' }],
     ['shape', { status: 200, json: 'not a list' }],
+    ['errortext', { status: 200, text: 'ERROR' }],
+    ['large', { status: 200, size: 1_000_000 }],
   ] as const)('%s', async (mode, want) => {
     await testRoute('fault', { path: 'objects_v3.php', mode })
     const res = await objects()
@@ -147,6 +149,8 @@ describe('faults', () => {
     if ('type' in want) expect(res.headers.get('content-type')).toContain(want.type)
     if ('json' in want && want.json === 'invalid') expect(() => JSON.parse(text)).toThrow()
     if ('json' in want && want.json === 'not a list') expect(Array.isArray(JSON.parse(text))).toBe(false)
+    if ('text' in want) expect(text).toBe(want.text)
+    if ('size' in want) expect(text.length).toBeGreaterThan(want.size)
     expect(res.headers.get('access-control-allow-origin')).toBe('*')
   })
 

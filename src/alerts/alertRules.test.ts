@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach } from 'vitest'
 import { decodeRules, type AlertRule } from './alertRules'
 import { newIdOf, setterBody } from './alertsService'
 import { createAlertService, objectsFilter, saveEventBody } from '@/create-alert/createAlertService'
-import { fakeServer, freshStores, reply, failure } from '@/test/fakes'
+import { fakeServer, freshStores, reply, HOSTILE_REPLIES } from '@/test/fakes'
 
 const OBJECTS = [
   { imei: '111', name: 'Van 01', protocol: 'queclinkgl300' },
@@ -111,16 +111,17 @@ describe('saving', () => {
     expect(rule.event_id).toBe('1001')
   })
 
-  it.each([['0'], [''], ['ERROR'], ['-5']])('a creation answered "%s" leaves the rule without an id and says it was only sent', async (answer) => {
+  it.each([['0'], [''], ['-5']])('a creation answered "%s" leaves the rule without an id and says it was only sent', async (answer) => {
     fakeServer({ 'alerts.php': () => reply(answer) })
     const rule = newRule()
     expect(await createAlertService.saveEvent(rule)).toBe('sent')
     expect('event_id' in rule).toBe(false)
   })
 
-  it('a failed request is an outcome, not silence', async () => {
-    fakeServer({ 'alerts.php': () => failure(500) })
+  it.each(HOSTILE_REPLIES)('a creation or an update answered with %s failed', async (_kind, answer) => {
+    fakeServer({ 'alerts.php': answer })
     expect(await createAlertService.saveEvent(newRule())).toBe('failed')
+    expect(await createAlertService.saveEvent(decodeOne({ event_id: '303' }))).toBe('failed')
   })
 
   it('updates a decoded zone rule with its stored condition, unmatched ids and the other notify flags kept', () => {

@@ -4,9 +4,9 @@ vi.mock('@/app/navigation', () => ({ go: vi.fn(), goRoot: vi.fn(), goBack: vi.fn
 
 import { go } from '@/app/navigation'
 import { toastLog } from '@/app/toast'
-import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, failure, flush, HOSTILE_REPLIES, hostileReplies } from '@/test/fakes'
 import { session } from '@/session/session'
-import { alertsController, matchesFilters, START_DELAY_MS } from './alertsController'
+import { alertsController, matchesFilters, LOAD_FAILED, START_DELAY_MS } from './alertsController'
 import { alertHandoff, alertsCache, clearAlertState } from './alertsCache'
 import { decodeRules } from './alertRules'
 import { markExistingRules, olderAlertsController } from './older/olderAlertsController'
@@ -55,7 +55,7 @@ describe('rule list', () => {
   it('decodes only once the zones are in, so a switch re-sends the rule with its zones', async () => {
     const { srv, release } = server({ zonesLate: true })
     const ctl = await open()
-    expect(ctl.state.working).toBe(false)
+    expect(ctl.state.working).toBe(true)
     expect(ctl.events.value).toEqual([])
     release()
     await ctl.ready
@@ -66,10 +66,7 @@ describe('rule list', () => {
     expect(alertsCache.get()).toBe(ctl.events.value)
   })
 
-  it.each([
-    ['a failed request', () => failure(500)],
-    ['an error page answered with 200', () => textReply('<!DOCTYPE html><html><body>Bad gateway</body></html>')],
-  ])('after %s a switch releases the overlay, says so and shows the stored state again', async (_, answer) => {
+  it.each(HOSTILE_REPLIES)('after %s a switch releases the overlay, says so and shows the stored state again', async (_, answer) => {
     server({ alerts: answer })
     const ctl = await open()
     await ctl.ready
@@ -79,6 +76,32 @@ describe('rule list', () => {
     await switching
     expect([ctl.state.busy, sos.isActive]).toEqual([false, false])
     expect(toastLog.at(-1)?.message).toBe('The event could not be saved. Please try again.')
+  })
+
+  it.each(hostileReplies({ unexpected: true }))('rules answered with %s: the spinner until then, the failure after, never "no events"', async (_, answer) => {
+    let answerRules!: () => void
+    const gate = new Promise<void>((r) => (answerRules = r))
+    fakeServer({
+      'objects_v3.php': () => reply(OBJECTS),
+      'places.php': () => reply({}),
+      'alerts.php': async () => {
+        await gate
+        return answer()
+      },
+    })
+    const ctl = await open()
+    expect([ctl.state.working, ctl.state.loaded, ctl.state.failed]).toEqual([true, false, false])
+    answerRules()
+    await ctl.ready
+    expect([ctl.state.working, ctl.state.loaded, ctl.state.failed]).toEqual([false, false, true])
+    expect(toastLog.map((t) => t.message)).toEqual([LOAD_FAILED])
+  })
+
+  it('an empty list is one the server sent', async () => {
+    fakeServer({ 'objects_v3.php': () => reply(OBJECTS), 'places.php': () => reply({}), 'alerts.php': () => reply([]) })
+    const ctl = await open()
+    await ctl.ready
+    expect([ctl.state.working, ctl.state.loaded, ctl.state.failed, ctl.events.value.length]).toEqual([false, true, false, 0])
   })
 
   it('a visit with a filled cache shows it at once; a failed rule request keeps it and says so', async () => {

@@ -2,6 +2,7 @@ import { reactive, computed, shallowRef, triggerRef } from 'vue'
 import { homeService } from '@/lookups/homeService'
 import { getFences, type ZoneListEntry } from '@/lookups/zoneList'
 import { showToast } from '@/app/toast'
+import { oneAtATime } from '@/app/oneAtATime'
 import { go } from '@/app/navigation'
 import { session } from '@/session/session'
 import type { ObjectRecord } from '@/models/types'
@@ -54,9 +55,15 @@ export function matchesFilters(rule: AlertRule, nameFilter: string, objectFilter
  */
 export function alertsController(visit: Visit = createVisit()) {
   const events = shallowRef<AlertRule[]>(alertsCache.get())
+  // A switch is saved one at a time; the overlay shows while it is.
+  const switching = oneAtATime((rule: AlertRule, on: boolean) => setActive(rule, on))
   const state = reactive({
+    /** Nothing to show yet: the spinner turns until the rules have come or failed. */
     working: alertsCache.get().length === 0,
-    busy: false,
+    busy: switching.busy,
+    /** The list shown is the server's (cached or loaded), so an empty one means no rules. */
+    loaded: alertsCache.get().length > 0,
+    failed: false,
     eventFilter: '',
     eventObjectFilter: '',
     expanded: [] as unknown[],
@@ -67,7 +74,6 @@ export function alertsController(visit: Visit = createVisit()) {
   /** The objects, then the rules; null when either failed. */
   async function loadRules(): Promise<{ objects: ObjectRecord[]; stored: unknown } | null> {
     const objects = await homeService.getUserObjects()
-    if (!visit.ended) state.working = false
     if (!Array.isArray(objects)) return null
     const stored = await alertsService.getUserEvents()
     return stored === null ? null : { objects, stored }
@@ -78,19 +84,21 @@ export function alertsController(visit: Visit = createVisit()) {
     const [loaded, zones] = await Promise.all([loadRules(), getFences()])
     // Signed out meanwhile: the rules are no one's any more.
     if (!session.isCurrent(mine)) return
-    if (!loaded) {
-      if (!visit.ended) showToast('error', LOAD_FAILED)
-      return
-    }
-    const decoded = decodeRules(loaded.stored, loaded.objects, zones ?? ([] as ZoneListEntry[]))
-    if (!decoded) {
-      if (!visit.ended) showToast('error', LOAD_FAILED)
+    if (!visit.ended) state.working = false
+    const decoded = loaded ? decodeRules(loaded.stored, loaded.objects, zones ?? ([] as ZoneListEntry[])) : null
+    if (!loaded || !decoded) {
+      if (visit.ended) return
+      state.failed = true
+      showToast('error', LOAD_FAILED)
       return
     }
     if (Array.isArray(loaded.stored)) sortPerObject(loaded.stored, loaded.objects)
     // A load that finishes after the screen was left still refreshes the cache.
     alertsCache.set(decoded)
-    if (!visit.ended) events.value = decoded
+    if (visit.ended) return
+    events.value = decoded
+    state.loaded = true
+    state.failed = false
   }
 
   const ready = new Promise<void>((resolve) => {
@@ -98,13 +106,10 @@ export function alertsController(visit: Visit = createVisit()) {
   })
 
   async function setActive(rule: AlertRule, on: boolean): Promise<void> {
-    if (state.busy) return
     const before = rule.isActive
-    state.busy = true
     rule.isActive = on
     triggerRef(events)
     const outcome = await createAlertService.saveEvent(rule)
-    state.busy = false
     if (outcome === 'failed') {
       // The server still holds the rule as it was: show that again.
       rule.isActive = before
@@ -124,8 +129,8 @@ export function alertsController(visit: Visit = createVisit()) {
     events,
     shown,
     ready,
-    activate: (rule: AlertRule) => setActive(rule, true),
-    deactivate: (rule: AlertRule) => setActive(rule, false),
+    activate: (rule: AlertRule) => switching.run(rule, true),
+    deactivate: (rule: AlertRule) => switching.run(rule, false),
     edit(rule: AlertRule) {
       if (!isEditable(rule)) return
       alertHandoff.set(rule)

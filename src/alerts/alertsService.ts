@@ -1,4 +1,5 @@
 import { http, apiUrlFor } from '@/providers/request'
+import { goodReply, textShape } from '@/providers/replyCheck'
 import { userModel } from '@/models/userModel'
 import { appTypeOf, type AlertType, type RuleObject, type StoredAlertRule } from './alertRules'
 
@@ -73,8 +74,8 @@ async function runSetter(alert: AlertType, object: RuleObject, rule: CardRule): 
   const user = userModel.get()
   if (!user) return false
   const body = setterBody(alert, object, rule, user.id)
-  const res = await http.post(alertsUrl(), body)
-  if (!res.ok) return false
+  const res = goodReply(await http.post(alertsUrl(), body), textShape)
+  if (!res) return false
   if (body.cmd === 'create') {
     const id = newIdOf(res.text)
     if (id !== undefined) rule.event_id = id
@@ -94,7 +95,7 @@ export const alertsService = {
     const user = userModel.get()
     if (!user) return null
     const res = await http.post(alertsUrl(), { cmd: 'GET_USER_EVENTS', user_id: user.id })
-    return res.ok ? res.data : null
+    return goodReply(res)?.data ?? null
   },
   // The per-object cards' setters: kept for that view, which no control opens.
   setMovementAlert: setter('MOVEMENT_ALERT'),

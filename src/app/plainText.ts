@@ -10,3 +10,21 @@ export function plainText(data: unknown, text: string): string | null {
   if (/^\s*[[{"]/.test(text)) return null
   return text.trim()
 }
+
+/** The most of a server's own text that a message shows. */
+export const SHORT_TEXT_MAX = 200
+
+/**
+ * A server's error description worth showing under a message: a plain text (above) of at most
+ * `SHORT_TEXT_MAX` characters; null for anything else (markup, JSON, a long reply, nothing).
+ */
+export function shortPlainText(data: unknown, text: string): string | null {
+  const plain = plainText(data, text)
+  return plain && plain.length <= SHORT_TEXT_MAX ? plain : null
+}
+
+/** The message, with the server's description on the next line when it is worth showing. */
+export function withServerText(message: string, data: unknown, text: string): string {
+  const shown = shortPlainText(data, text)
+  return shown ? `${message}\n${shown}` : message
+}

@@ -7,7 +7,7 @@ vi.mock('./editorPopups', () => ({ radioPopup: vi.fn(), savedSheet: vi.fn(async 
 import { go, goBack } from '@/app/navigation'
 import { confirmPopup } from '@/app/popup'
 import { toastLog } from '@/app/toast'
-import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, failure, flush, HOSTILE_REPLIES } from '@/test/fakes'
 import { alertHandoff, clearAlertState } from '@/alerts/alertsCache'
 import { decodeRules } from '@/alerts/alertRules'
 import { radioPopup, savedSheet } from './editorPopups'
@@ -146,5 +146,21 @@ describe('saving', () => {
     await flush()
     expect(JSON.parse(srv.sent[0].body)).toMatchObject({ cmd: 'update', event_id: '302', speedParam: 100, checked_value: '80', system_alert: 'true,true,true,alarm1.mp3' })
     expect(goBack).toHaveBeenCalled()
+  })
+
+  it.each(HOSTILE_REPLIES)('an edit answered with %s stays open with the form as typed and says so', async (_kind, answer) => {
+    const [listed] = decodeRules([{ event_id: '302', name: 'Town', type: 'overspeed', imei: '111', zones: '', checked_value: '80', active: 'true', notify_system: 'true', notify_email_address: '', notify_sms_number: '' }], OBJECTS, [])!
+    alertHandoff.set(listed)
+    fakeServer({ 'alerts.php': answer })
+    const ctl = createAlertController('edit')
+    ctl.rule.name = 'Town centre'
+    ctl.setSpeedLimit('100')
+    await ctl.save()
+    await flush()
+    expect(goBack).not.toHaveBeenCalled()
+    expect(go).not.toHaveBeenCalled()
+    expect(toastLog.at(-1)?.message).toBe(SAVE_FAILED)
+    expect([ctl.rule.name, ctl.rule.speed_limit, ctl.state.busy]).toEqual(['Town centre', 100, false])
+    expect(listed.name).toBe('Town')
   })
 })

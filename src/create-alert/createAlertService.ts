@@ -1,4 +1,5 @@
 import { http } from '@/providers/request'
+import { goodReply, textShape } from '@/providers/replyCheck'
 import { userModel } from '@/models/userModel'
 import { alertsUrl, newIdOf } from '@/alerts/alertsService'
 import { ZONE_TYPES, type AlertRule, type RuleObject } from '@/alerts/alertRules'
@@ -46,7 +47,8 @@ export function saveEventBody(rule: AlertRule, userId: unknown): Record<string, 
 
 /**
  * "saved": the server took it (a creation with its new id); "sent": a
- * creation the server answered without a usable id; "failed": no answer.
+ * creation the server answered without a usable id; "failed": no answer,
+ * or an answer that is no success.
  */
 export type SaveEventOutcome = 'saved' | 'sent' | 'failed'
 
@@ -56,10 +58,10 @@ export const createAlertService = {
     const user = userModel.get()
     if (!user) return 'failed'
     const body = saveEventBody(rule, user.id)
-    const res = await http.post(alertsUrl(), body)
-    if (!res.ok) return 'failed'
-    // An update's reply says nothing, but an error page, even one sent with 200, is no save.
-    if (body.cmd === 'update') return res.text.trimStart().startsWith('<') ? 'failed' : 'saved'
+    // An error page or text, even one sent with 200, or a reply of another shape is no save.
+    const res = goodReply(await http.post(alertsUrl(), body), textShape)
+    if (!res) return 'failed'
+    if (body.cmd === 'update') return 'saved'
     const id = newIdOf(res.text)
     if (id === undefined) return 'sent'
     rule.event_id = id

@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, textReply, failure, flush, HOSTILE_REPLIES } from '@/test/fakes'
 import { toastLog } from '@/app/toast'
 import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
-import { gprsCommandController, LIST_FAILED, searchDevices, type GprsCommandDeps } from './gprsCommandController'
+import { gprsCommandController, DELETE_FAILED, LIST_FAILED, SEND_FAILED, TEMPLATES_FAILED, searchDevices, type GprsCommandDeps } from './gprsCommandController'
 import { commandLog } from './commandLog'
 import { session } from '@/session/session'
 
@@ -200,5 +200,54 @@ describe('searchDevices', () => {
     ['nothing', []],
   ])('%j finds %j', (text, names) => {
     expect(searchDevices(devices, text).map((d) => d.name)).toEqual(names)
+  })
+})
+
+describe('sending and deleting against hostile replies', () => {
+  it.each(HOSTILE_REPLIES)('a send answered with %s says it failed and reloads nothing', async (_kind, answer) => {
+    const { visit } = start(fleetUser)
+    await visit.ready
+    server.handlers['cmd.php'] = (body) => ((body as { cmd: string }).cmd === 'exec_cmd' ? answer() : listAnswer())
+    visit.state.form.command = 'AT+GTRTO=gv300,1,,,,,,FFFF$'
+    toastLog.length = 0
+    await visit.sendCommand()
+    expect(toastLog.map((t) => t.message)).toEqual([SEND_FAILED])
+    expect(bodies('load_cmd_exec_list')).toHaveLength(1)
+    expect(visit.state.form.command).toBe('AT+GTRTO=gv300,1,,,,,,FFFF$')
+  })
+
+  it.each(HOSTILE_REPLIES)('a deletion answered with %s says it failed', async (_kind, answer) => {
+    const { visit } = start(fleetUser)
+    await visit.ready
+    server.handlers['cmd.php'] = (body) => ((body as { cmd: string }).cmd === 'delete_cmd_exec' ? answer() : listAnswer())
+    toastLog.length = 0
+    await visit.deleteCommand(visit.commands.value[0])
+    expect(toastLog.map((t) => t.message)).toEqual([DELETE_FAILED])
+    expect(visit.commands.value.map((e) => e.id)).toEqual(['501', '502'])
+  })
+
+  it.each(HOSTILE_REPLIES)('templates answered with %s leave "Custom" and say so', async (_kind, answer) => {
+    server.handlers['cmd.php'] = (body) => ((body as { cmd: string }).cmd === 'load_cmd_template_data' ? answer() : listAnswer())
+    const { visit } = start(fleetUser)
+    await visit.ready
+    expect(visit.templates.value).toEqual([])
+    expect(toastLog.map((t) => t.message)).toEqual([TEMPLATES_FAILED])
+  })
+
+  it('three quick taps on Send send one command, busy until its reply', async () => {
+    const { visit } = start(fleetUser)
+    await visit.ready
+    let answer!: (r: HttpResult) => void
+    server.handlers['cmd.php'] = (body) => ((body as { cmd: string }).cmd === 'exec_cmd' ? new Promise((r) => (answer = r)) : listAnswer())
+    visit.state.form.command = 'WHERE#'
+    const taps = [visit.sendCommand(), visit.sendCommand(), visit.sendCommand()]
+    await flush()
+    expect(visit.sending.value).toBe(true)
+    expect(visit.canSend.value).toBe(false)
+    answer(textReply('OK'))
+    await Promise.all(taps)
+    expect(bodies('exec_cmd')).toHaveLength(1)
+    expect(visit.sending.value).toBe(false)
+    expect(visit.canSend.value).toBe(true)
   })
 })

@@ -6,6 +6,7 @@ import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import { isDemoUser, isSubuserRecord, type ObjectRecord } from '@/models/types'
 import { searchRecords } from '@/app/recordSearch'
+import { oneAtATime } from '@/app/oneAtATime'
 import { commandLog } from './commandLog'
 import { findTemplate, gprsCommandService, isFailure, type CommandLogEntry, type CommandTemplate } from './gprsCommandService'
 import { createVisit, type Visit } from '@/app/visit'
@@ -14,6 +15,7 @@ export const CUSTOM = 'Custom'
 export const LIST_FAILED = 'The command list could not be loaded.'
 export const SEND_FAILED = 'The command could not be sent.'
 export const DELETE_FAILED = 'The command could not be deleted.'
+export const TEMPLATES_FAILED = 'The command templates could not be loaded.'
 
 export interface CommandForm {
   imei: string
@@ -58,7 +60,6 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps, visit
   let remembered = { imei: '', name: '' }
 
   const pickerDevices = computed(() => searchDevices(devices.value, state.picker.search))
-  const canSend = computed(() => state.form.command !== '' && !state.demo)
 
   function noPriv(): void {
     toast.warning(tc('NO_PRIV'))
@@ -83,7 +84,9 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps, visit
     if (visit.ended) return
     if (state.demo || state.subuser) return noPriv()
     const list = await gprsCommandService.getTemplates()
-    if (visit.ended || isFailure(list)) return
+    if (visit.ended) return
+    // Only "Custom" is left to choose: say why.
+    if (isFailure(list)) return void toast.warning(TEMPLATES_FAILED)
     templates.value = list
   }
 
@@ -134,16 +137,17 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps, visit
     state.modalIsOpen = false
   }
 
-  async function sendCommand(): Promise<void> {
+  // A command may stop an engine or cost an SMS: one goes out per tap, and the next only after its reply.
+  const send = oneAtATime(async () => {
     if (state.demo) return noPriv()
     const { command, gateway, imei, template, sim_number, type } = state.form
     const res = await gprsCommandService.sendCommand({ cmd: command, gateway, imei, name: template, sim_number, type })
     if (visit.ended) return
     if (isFailure(res)) return void toast.warning(SEND_FAILED)
     await loadCommands()
-  }
+  })
 
-  async function deleteCommand(entry: CommandLogEntry): Promise<void> {
+  const remove = oneAtATime(async (entry: CommandLogEntry) => {
     if (state.demo || state.subuser) return noPriv()
     const ok = await deps.confirm(tc('GPRS_COMMAND'), tc('WANT_TO_DELETE'), tc('CANCEL'), tc('OK'))
     if (!ok || visit.ended) return
@@ -151,7 +155,9 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps, visit
     if (visit.ended) return
     if (isFailure(res)) return void toast.warning(DELETE_FAILED)
     await loadCommands()
-  }
+  })
+
+  const canSend = computed(() => state.form.command !== '' && !state.demo && !send.busy.value)
 
   function toggleReply(id: string | number): void {
     const key = String(id)
@@ -192,6 +198,10 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps, visit
     commands: commandLog.list,
     pickerDevices,
     canSend,
+    /** A command is on its way (until its reply or time-out). */
+    sending: send.busy,
+    /** A deletion runs, its confirmation included. */
+    deleting: remove.busy,
     ready,
     updateForm,
     setTemplate,
@@ -200,8 +210,8 @@ export function gprsCommandController(deps: GprsCommandDeps = defaultDeps, visit
     pick,
     savePicker,
     cancelPicker,
-    sendCommand,
-    deleteCommand,
+    sendCommand: send.run,
+    deleteCommand: remove.run,
     toggleReply,
     replyText,
     statusText,

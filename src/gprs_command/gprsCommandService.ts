@@ -1,5 +1,6 @@
 import { http, apiUrlFor } from '@/providers/request'
 import { asRecord, type HttpFailure, type HttpResult } from '@/providers/http'
+import { goodReply, textShape } from '@/providers/replyCheck'
 import { userModel } from '@/models/userModel'
 import { userContext } from '@/models/userContext'
 import { fields, into, listOf, read, record, text, v } from '@/app/schema'
@@ -109,8 +110,8 @@ async function post(fields: Record<string, unknown>): Promise<HttpResult> {
   return http.post(apiUrlFor('cmd.php'), { ...userContext(user), ...fields })
 }
 
-/** Only the fact that a reply came matters to send and delete. */
-const replied = (res: HttpResult): Outcome<true> => (res.ok ? true : res)
+/** Send and delete read no more than that the server took the command: an error page or text is no reply. */
+const replied = (res: HttpResult): Outcome<true> => (goodReply(res, textShape) ? true : res.ok ? badShape(res.status, 'not taken') : res)
 
 export const gprsCommandService = {
   async getCommands(): Promise<Outcome<CommandLogEntry[]>> {

@@ -124,7 +124,17 @@ describe('rebuild', () => {
     answer(reply({}))
     await settle()
     expect(service.get()).toEqual({})
-    expect(store.data.get('homepage_settings')).toBe('{}')
+    expect(store.data.has('homepage_settings')).toBe(false)
+  })
+
+  it('a sign-out after the store was cleared elsewhere writes nothing into it', async () => {
+    const { store } = freshStores()
+    await service.init()
+    await feedLoad(object('356938110000111', 'Van'))
+    store.data.clear()
+    service.clean()
+    await settle()
+    expect([...store.data.keys()]).toEqual([])
   })
 })
 
@@ -181,14 +191,14 @@ describe('init and clean', () => {
     expect(Object.keys(service.get())).toEqual(['356938110000111'])
   })
 
-  it('clean forgets the switches, stores the empty map and stops listening', async () => {
+  it('clean forgets the switches, removes the stored map and stops listening', async () => {
     const { store } = freshStores()
     await service.init()
     await feedLoad(object('356938110000111', 'Van'))
     service.clean()
     await settle()
     expect(service.get()).toEqual({})
-    expect(store.data.get('homepage_settings')).toBe('{}')
+    expect(store.data.has('homepage_settings')).toBe(false)
     emit('objectsSettings.reload', true)
     await settle()
     expect(settingsRequests()).toBe(1)

@@ -211,11 +211,15 @@ export const homepageCustomizerService = {
     return storedRead
   },
 
-  /** Sign-out: the switches are forgotten, the listener goes. */
+  /**
+   * Sign-out: the switches are forgotten, the listener goes. The stored map is removed rather
+   * than overwritten with an empty one (which reads the same), so that nothing is written into
+   * a store another tab's sign-out has just cleared.
+   */
   clean(): void {
     current.value = reactive({})
     written = undefined
-    void utilService.setItem(KEYS.homepageSettings, JSON.stringify({}))
+    void utilService.delItem(KEYS.homepageSettings)
     isInitialized = false
     settingsLoaded = false
     stopListening?.()

@@ -68,6 +68,7 @@ describe('requests', () => {
     ['a JSON text', '"Calle Mayor 5"', null],
     ['a number', '404', null],
     ['a JSON text cut short', '{"status":"ok","data":[{"imei":"3569', null],
+    ['an error text', 'ERROR', null],
   ])('an address reply of %s gives %j', async (_, text, expected) => {
     fakeServer({ 'address.php': () => textReply(text) })
     expect(await homeService.getAddress({ lat: 1, lng: 2 })).toBe(expected)

@@ -1,5 +1,6 @@
 import { plainText } from '@/app/plainText'
 import { http, apiUrlFor } from '@/providers/request'
+import { goodReply } from '@/providers/replyCheck'
 import type { HttpFailure } from '@/providers/http'
 import { asRecord } from '@/app/json'
 import { switchLanguage } from '@/app/i18n'
@@ -69,8 +70,9 @@ export const homeService = {
 
   /** The address text cut to its first two parts; null when the lookup failed or the reply is no address. */
   async getAddress(point: LatLng): Promise<string | null> {
-    const res = await http.post(apiUrlFor('address.php'), { cmd: 'latlng', lat: asText(point.lat), lng: asText(point.lng) })
-    if (!res.ok) return null
+    // An error text answered with 200 is no address either.
+    const res = goodReply(await http.post(apiUrlFor('address.php'), { cmd: 'latlng', lat: asText(point.lat), lng: asText(point.lng) }))
+    if (!res) return null
     const text = addressText(res.data, res.text)
     return text === null ? null : cutAddress(text)
   },

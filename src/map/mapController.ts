@@ -10,7 +10,7 @@ import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { useDayjsLocale } from '@/app/time'
 import { platform } from '@/app/platform'
-import { feedState, objectsModel } from '@/models/objectsModel'
+import { feedFailed, feedState, objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
 import { homeService } from './lookups'
 import { parseMapOptions, type MapOptions, type MapRecord } from './mapOptions'
@@ -28,6 +28,7 @@ import { oneObjectMode } from './modes/oneObjectMode'
 import { eventMode } from './modes/eventMode'
 import { historyMode } from './modes/historyMode'
 import { createVisit, type Visit } from '@/app/visit'
+import { mapNotices, type MapNotices } from './staleNotice'
 
 export { TICK_MS } from './modes/mapMode'
 export { getTranslation } from './popupFill'
@@ -79,6 +80,7 @@ export function mapController(options: MapControllerOptions, visit: Visit = crea
   let owner: MapOwner | null = null
   let mode: MapMode | null = null
   let ownPosition: Leaflet.Marker | null = null
+  let notices: MapNotices | null = null
   const loadings: { dismiss(): unknown }[] = []
   const popups = createPopupFill(visit, () => units)
   /** Set until the first draw has set the view. */
@@ -109,6 +111,7 @@ export function mapController(options: MapControllerOptions, visit: Visit = crea
     const opened = await openStoredMap(options.area, visit)
     if (!opened) return
     owner = opened.owner
+    notices = mapNotices(owner.map.getContainer())
     owner.map.on('popupopen', popups.onOpen)
     await chooseLayer(opened.layer, true)
     state.refreshButton = mapOptions.type === 'object' ? 'single' : 'general'
@@ -145,6 +148,7 @@ export function mapController(options: MapControllerOptions, visit: Visit = crea
       popups,
       places: placeMarkers(o),
       showLoading: () => void showLoading(),
+      feedTick: () => notices?.tick(feedFailed.value),
     }
     mode = modeOf(ctx, drawList)
     o.add(mode)
@@ -244,6 +248,8 @@ export function mapController(options: MapControllerOptions, visit: Visit = crea
   visit.onLeave(() => {
     for (const l of loadings) void l.dismiss()
     loadings.length = 0
+    notices?.remove()
+    notices = null
     owner?.destroy()
     owner = null
     mode = null

@@ -56,6 +56,11 @@ describe('building the screen', () => {
     expect(ctl.state.registrationDate).toBe(registered)
   })
 
+  it.each(['Infinity', 'NaN', '2021-13-45', '<b>soon</b>'])('an unreadable date %s shows as empty', async (text) => {
+    const ctl = await open({ ...USER, dt_reg: text, account_expire_dt: text })
+    expect([ctl.state.registrationDate, ctl.state.expirationDate]).toEqual(['', ''])
+  })
+
   it('a demo user gets no forms', async () => {
     const ctl = await open({ ...USER, username: 'demo' })
     expect(ctl.state.demo).toBe(true)

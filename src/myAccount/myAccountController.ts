@@ -33,9 +33,8 @@ const defaultDeps: MyAccountDeps = {
 
 function formatLocal(text: unknown, format: string, locale: string): string {
   const d = readLocal(text)
-  if (d) return dayjs(d).locale(locale).format(format)
-  // An unreadable date is shown as it came rather than hidden.
-  return typeof text === 'string' ? text : ''
+  // A date that cannot be read shows as empty: "Infinity" or "NaN" would read as a value.
+  return d ? dayjs(d).locale(locale).format(format) : ''
 }
 
 /** State and operations of one visit of the account screen. */

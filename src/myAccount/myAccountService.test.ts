@@ -31,6 +31,16 @@ describe('requests', () => {
     expect(resultPopup(await myAccountService.updateEmail({ email: 'x@y.zz' }))).toEqual({ title, text })
   })
 
+  it.each<[unknown, string]>([
+    [{ message: 'changed' }, ''],
+    [['changed'], ''],
+    [null, ''],
+    [true, ''],
+    [200, '200'],
+  ])('a result %j shows as %j', (result, text) => {
+    expect(resultPopup({ kind: 'reply', code: 200, result })).toEqual({ title: 'Successful', text })
+  })
+
   it('a reply text with markup stays text for the popup', () => {
     expect(resultPopup({ kind: 'reply', code: 400, result: '<b>no</b>' }).text).toBe('<b>no</b>')
   })

@@ -53,7 +53,8 @@ export function resultPopup(outcome: AccountOutcome): { title: string; text: str
   const title = isSuccess(outcome) ? 'Successful' : 'Update failed'
   if (outcome.kind === 'reply') {
     const r = outcome.result
-    return { title, text: typeof r === 'string' ? r : r === undefined || r === null ? '' : String(r) }
+    // A result that is no text or number (an object, say) cannot be read: it shows as empty.
+    return { title, text: typeof r === 'string' ? r : typeof r === 'number' && Number.isFinite(r) ? String(r) : '' }
   }
   if (outcome.kind === 'unexpected') return { title, text: 'The server sent an unexpected reply. Please try again later.' }
   const status = outcome.status > 0 ? ` (HTTP ${outcome.status})` : ''
@@ -69,7 +70,9 @@ export function readLocal(text: unknown): Date | undefined {
   const m = LOCAL_TIME.exec(text.trim())
   if (!m) return undefined
   const d = new Date(+m[1], +m[2] - 1, +m[3], +(m[4] ?? 0), +(m[5] ?? 0), +(m[6] ?? 0))
-  return Number.isNaN(d.getTime()) ? undefined : d
+  // Month 13 or day 45 would roll over into another date: those are unreadable too.
+  if (Number.isNaN(d.getTime()) || d.getMonth() !== +m[2] - 1 || d.getDate() !== +m[3]) return undefined
+  return d
 }
 
 /** Whole days from now to the subscription end, truncated toward zero; NaN when the date is unreadable. */

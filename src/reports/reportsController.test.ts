@@ -157,7 +157,10 @@ describe('report generation', () => {
 
   it.each([
     ['code not 200', () => reply({ code: 500, result: '' }), [TEXTS.starting, TEXTS.unable]],
-    ['code as text "200" with invalid Base64', () => reply({ code: '200', result: '%%%not base64' }), [TEXTS.starting, TEXTS.downloaded, TEXTS.badFile]],
+    ['code as text "200" with invalid Base64', () => reply({ code: '200', result: '%%%not base64' }), [TEXTS.starting, TEXTS.badFile]],
+    ['an error text with 200', () => reply('ERROR'), [TEXTS.starting, TEXTS.unable]],
+    ['JSON cut short', () => reply('{"code":200,"resu'), [TEXTS.starting, TEXTS.unable]],
+    ['a reply of the wrong shape', () => reply(['unexpected', 42, null]), [TEXTS.starting, TEXTS.unable]],
     ['no reply', () => failure(-1), [TEXTS.starting, TEXTS.transport]],
     ['HTTP 500', () => failure(500), [TEXTS.starting, TEXTS.transport]],
     ['an HTML page', () => reply('<html>502</html>'), [TEXTS.starting, TEXTS.unable]],
@@ -193,6 +196,20 @@ describe('report generation', () => {
     await c.generateReport()
     expect(messages()).toEqual(expected)
     expect(sharer.sent).toHaveLength(sends)
+  })
+
+  it('three quick taps send one request, busy until its reply', async () => {
+    let release: (r: HttpResult) => void = () => undefined
+    reportReply = () => new Promise((resolve) => (release = resolve))
+    const c = await readyForm()
+    const taps = [c.generateReport(), c.generateReport(), c.generateReport()]
+    await flush()
+    expect(c.requesting.value).toBe(true)
+    release(reply({ code: 200, result: PDF_BASE64 }))
+    await Promise.all(taps)
+    expect(server.sent.filter((s) => s.url.endsWith('reports.php'))).toHaveLength(1)
+    expect(messages()).toEqual([TEXTS.starting, TEXTS.downloaded])
+    expect(c.requesting.value).toBe(false)
   })
 
   it('a reply that arrives after the screen was left opens nothing', async () => {

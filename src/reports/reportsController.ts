@@ -1,5 +1,6 @@
 import { reactive, computed, markRaw, shallowRef } from 'vue'
 import { toast } from '@/app/toast'
+import { oneAtATime } from '@/app/oneAtATime'
 import { userModel } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
 import { getFences } from '@/lookups/zoneList'
@@ -216,7 +217,10 @@ export function reportsController(options: { sharer?: ReportSharer } = {}, visit
     state.modalIsOpen = false
   }
 
-  async function generateReport(): Promise<void> {
+  // One report request at a time: the button is busy until its reply or time-out.
+  const requesting = oneAtATime(() => requestReport())
+
+  async function requestReport(): Promise<void> {
     if (!isFormValid(form)) return
     const user = userModel.get()
     if (!user) {
@@ -234,13 +238,15 @@ export function reportsController(options: { sharer?: ReportSharer } = {}, visit
       toast.warning(outcome.reason === 'transport' ? TEXTS.transport : TEXTS.unable, undefined, { timeOut: MESSAGE_MS })
       return
     }
+    // A file that cannot be read was not downloaded: that is all the user hears of it.
+    const unreadable = (mode === 'view' || sharer.kind === 'download') && !decodeBase64(outcome.result)
+    if (unreadable) {
+      toast.error(TEXTS.badFile, undefined, { timeOut: MESSAGE_MS })
+      return
+    }
     toast.info(TEXTS.downloaded, undefined, { timeOut: MESSAGE_MS })
     if (mode === 'view') {
-      const bytes = decodeBase64(outcome.result)
-      if (!bytes) {
-        toast.error(TEXTS.badFile, undefined, { timeOut: MESSAGE_MS })
-        return
-      }
+      const bytes = decodeBase64(outcome.result)!
       state.picker = null
       state.modalIsOpen = true
       viewer.value = { title: `${asked.type} report: ${asked.name}`, data: markRaw(bytes) }
@@ -250,10 +256,6 @@ export function reportsController(options: { sharer?: ReportSharer } = {}, visit
     const attachment = attachmentText(fileName, asked.format, outcome.result)
     if (!(await sharer.canSend())) {
       toast.warning(TEXTS.noMailClient, undefined, { timeOut: MESSAGE_MS })
-      return
-    }
-    if (sharer.kind === 'download' && !decodeBase64(outcome.result)) {
-      toast.error(TEXTS.badFile, undefined, { timeOut: MESSAGE_MS })
       return
     }
     const sent = await sharer.send(attachment)
@@ -293,7 +295,9 @@ export function reportsController(options: { sharer?: ReportSharer } = {}, visit
     cancelPicker,
     setSpeedLimit,
     closeViewer,
-    generateReport,
+    generateReport: requesting.run,
+    /** A report request is on its way. */
+    requesting: requesting.busy,
     formatObjects: () => names(form.objects),
     formatZones: () => names(form.zones),
     formatDataItems: () => names(form.data_items),

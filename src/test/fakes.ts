@@ -37,6 +37,17 @@ export const textReply = (text: string): HttpResult => {
 }
 export const failure = (status = -1): HttpResult => ({ ok: false, status, error: 'failed' })
 
+/** Replies a request must take for failures, whatever the status says; the wrong shape is the request's own. */
+export const hostileReplies = (wrongShape: unknown = ['unexpected', 42, null]): Array<[string, () => HttpResult]> => [
+  ['no reply', () => failure(-1)],
+  ['HTTP 500', () => failure(500)],
+  ['an HTML page with 200', () => textReply('<!DOCTYPE html>\n<html><body><h1>Bad Gateway</h1></body></html>')],
+  ['an error text with 200', () => textReply('ERROR_EVENT_NOT_FOUND')],
+  ['JSON cut short', () => textReply('{"status":"ok","data":[{"imei":"3569')],
+  ['a reply of the wrong shape', () => reply(wrongShape)],
+]
+export const HOSTILE_REPLIES = hostileReplies()
+
 /**
  * Fresh memory stores for the key-value and the protected store, held as a sign-in would hold
  * them: the preferences of these texts, and a stored `user` as the signed-in one.

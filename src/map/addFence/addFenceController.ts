@@ -1,11 +1,14 @@
 import { reactive } from 'vue'
 import { showToast } from '@/app/toast'
+import { oneAtATime } from '@/app/oneAtATime'
+import { withServerText } from '@/app/plainText'
 import { go, goBack } from '@/app/navigation'
 import { fencesService, newZoneForm, PLACEHOLDER_GROUP, type GroupEntry, type ZoneForm } from '@/map/listFences/fencesService'
 import { zoneFormHandoff } from './zoneFormHandoff'
 import { createVisit, type Visit } from '@/app/visit'
 
 export const SAVE_FAILED = 'The zone could not be saved. Please try again.'
+export const UNEXPECTED = 'Unexpected error occured'
 
 /**
  * One visit of the zone form, built from the record in transit (the list's
@@ -14,11 +17,13 @@ export const SAVE_FAILED = 'The zone could not be saved. Please try again.'
 export function addFenceController(visit: Visit = createVisit()) {
   const form = reactive<ZoneForm>(zoneFormHandoff.get() ?? newZoneForm())
   if (form.group === null || form.group === undefined) form.group = 0
+  const saving = oneAtATime(() => save())
   const state = reactive({
     groups: [] as GroupEntry[],
     /** The picker's choice; null when the record's group is not among the groups. */
     chosen: PLACEHOLDER_GROUP as GroupEntry | null,
-    working: false,
+    /** A save is on its way: the spinner stands in for Save. */
+    working: saving.busy,
   })
 
   async function loadGroups(): Promise<void> {
@@ -47,7 +52,6 @@ export function addFenceController(visit: Visit = createVisit()) {
   }
 
   async function save(): Promise<void> {
-    if (state.working) return
     form.group = chosenGroupKey()
     form.name = form.name.trim()
     if (form.zone_circle_center === '') {
@@ -58,9 +62,7 @@ export function addFenceController(visit: Visit = createVisit()) {
       showToast('warning', 'Please fill all the fields.')
       return
     }
-    state.working = true
     const outcome = await fencesService.saveZone({ ...form })
-    state.working = false
     if (visit.ended) return
     switch (outcome.kind) {
       case 'ok':
@@ -72,7 +74,8 @@ export function addFenceController(visit: Visit = createVisit()) {
         showToast('warning', 'Zone limit was reached.')
         return
       case 'other':
-        showToast('warning', 'Unexpected error occured\n' + outcome.text)
+        // The server's own description only when it is one: never markup, JSON or a whole page.
+        showToast('warning', withServerText(UNEXPECTED, outcome.data, outcome.text))
         return
       case 'failed':
         showToast('error', SAVE_FAILED)
@@ -90,7 +93,7 @@ export function addFenceController(visit: Visit = createVisit()) {
     },
     chooseGroup,
     setZoneOnMap,
-    save,
+    save: saving.run,
     leave: visit.end,
   }
 }

@@ -4,7 +4,7 @@ vi.mock('@/app/navigation', () => ({ go: vi.fn(), goRoot: vi.fn(), goBack: vi.fn
 vi.mock('@/app/popup', () => ({ confirmPopup: vi.fn(async () => true) }))
 
 import { getFences } from '@/lookups/zoneList'
-import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, textReply, failure, flush, HOSTILE_REPLIES } from '@/test/fakes'
 import { toastLog } from '@/app/toast'
 import { zoneFormHandoff } from '@/map/addFence/zoneFormHandoff'
 import { addFenceController, SAVE_FAILED } from '@/map/addFence/addFenceController'
@@ -110,6 +110,16 @@ describe('zone list', () => {
     expect(ctl.state.cards.length).toBe(4)
   })
 
+  it.each(HOSTILE_REPLIES)('a deletion answered with %s keeps the list and says so', async (_kind, answer) => {
+    const srv = server({ delete_zone: answer })
+    const ctl = listFencesController()
+    await ctl.ready
+    await ctl.deleteZone(null, ctl.state.cards[0])
+    expect(srv.sent.length).toBe(3)
+    expect(toastLog.at(-1)).toMatchObject({ kind: 'error', message: 'The zone could not be deleted.' })
+    expect([ctl.state.cards.length, ctl.deleting.value]).toEqual([4, false])
+  })
+
   it('sign-out empties the shown list and the record in transit', async () => {
     server()
     const ctl = listFencesController()
@@ -163,6 +173,9 @@ describe('zone form', () => {
   it.each([
     ['the zone limit', () => reply('ERROR_ZONE_LIMIT'), 'Zone limit was reached.'],
     ['another reply', () => reply('ERROR_DB'), 'Unexpected error occured\nERROR_DB'],
+    ['JSON', () => reply({ unexpected: true }), 'Unexpected error occured'],
+    ['a large reply', () => reply('E'.repeat(1_000_000)), 'Unexpected error occured'],
+    ['markup in a text', () => reply('Name <b>taken</b>'), 'Unexpected error occured'],
     ['a failed request', () => failure(500), SAVE_FAILED],
     ['an error page answered with 200', () => textReply('<!DOCTYPE html><html><body><h1>502 Bad Gateway</h1></body></html>'), SAVE_FAILED],
   ])('after %s the Save button comes back, the form stays as filled in and says why', async (_, answer, message) => {

@@ -1,4 +1,5 @@
 import { http } from '@/providers/request'
+import { goodReply, textShape } from '@/providers/replyCheck'
 import { userModel } from '@/models/userModel'
 import { shortUserContext } from '@/models/userContext'
 import { loadGroupReply, orderedKeys, placesUrl, UNGROUPED, type ZoneListEntry } from '@/lookups/zoneList'
@@ -95,7 +96,8 @@ export function saveZoneBody(form: ZoneForm, user: Parameters<typeof shortUserCo
   }
 }
 
-export type SaveOutcome = { kind: 'ok' } | { kind: 'limit' } | { kind: 'other'; text: string } | { kind: 'failed' }
+/** `other`: a reply the form knows nothing of, as the client parsed it and as it came. */
+export type SaveOutcome = { kind: 'ok' } | { kind: 'limit' } | { kind: 'other'; data: unknown; text: string } | { kind: 'failed' }
 
 export const fencesService = {
   /** Sends the save; a failed request is an outcome of its own, never silence. */
@@ -108,15 +110,15 @@ export const fencesService = {
     const reply = res.text.trim()
     if (reply === 'OK') return { kind: 'ok' }
     if (reply === 'ERROR_ZONE_LIMIT') return { kind: 'limit' }
-    return { kind: 'other', text: res.text }
+    return { kind: 'other', data: res.data, text: res.text }
   },
 
-  /** True when the server answered; its reply text is not read. */
+  /** True when the server took the deletion: an error page or text is no answer. */
   async deleteZone(id: string): Promise<boolean> {
     const user = userModel.get()
     if (!user) return false
     const res = await http.post(placesUrl(), { ...shortUserContext(user), cmd: 'delete_zone', zone_id: id })
-    return res.ok
+    return goodReply(res, textShape) !== undefined
   },
 
   /** The group picker's entries, or null when the load failed. */

@@ -3,6 +3,7 @@ import { getFences, type ZoneListEntry } from '@/lookups/zoneList'
 import { confirmPopup } from '@/app/popup'
 import { tc } from '@/app/i18n'
 import { showToast } from '@/app/toast'
+import { oneAtATime } from '@/app/oneAtATime'
 import { go } from '@/app/navigation'
 import { zoneFormHandoff } from '@/map/addFence/zoneFormHandoff'
 import { session } from '@/session/session'
@@ -53,8 +54,8 @@ export function listFencesController(visit: Visit = createVisit()) {
     state.cards = list.map(toCard)
   }
 
-  async function deleteZone(ev: Event | null, card: ZoneCard): Promise<void> {
-    ev?.stopPropagation()
+  // One deletion at a time, its confirmation included.
+  const deleting = oneAtATime(async (card: ZoneCard) => {
     const ok = await confirmPopup(tc('DELETE_ZONE'), tc('WANT_TO_DELETE_ZONE'), tc('CANCEL'), tc('OK'))
     if (!ok || visit.ended) return
     const done = await fencesService.deleteZone(card.entry.id)
@@ -64,6 +65,11 @@ export function listFencesController(visit: Visit = createVisit()) {
       return
     }
     await load()
+  })
+
+  function deleteZone(ev: Event | null, card: ZoneCard): Promise<void> {
+    ev?.stopPropagation()
+    return deleting.run(card)
   }
 
   function editZone(ev: Event | null, card: ZoneCard): void {
@@ -89,6 +95,7 @@ export function listFencesController(visit: Visit = createVisit()) {
     ready,
     load,
     deleteZone,
+    deleting: deleting.busy,
     editZone,
     addZone,
     setSearch(text: string) {

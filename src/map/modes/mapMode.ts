@@ -57,6 +57,8 @@ export interface ModeContext {
   places: PlaceMarkers
   /** The loading overlay of a tap on a refresh button. */
   showLoading: () => void
+  /** Tells the map's notices the outcome of the feed's last load, once per tick that is not paused. */
+  feedTick: () => void
 }
 
 export interface MapMode extends MapLayer {
@@ -98,6 +100,7 @@ export function tickStart(ctx: ModeContext, tap: boolean): MapRecord[] | null {
     if (at) ctx.owner.map.panTo(at, { animate: true, duration: PAN_S })
     return null
   }
+  ctx.feedTick()
   if (ctx.flags.markers) ctx.places.update()
   return list
 }

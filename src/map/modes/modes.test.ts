@@ -135,6 +135,7 @@ let map: ReturnType<typeof fakeMap>
 let owner: MapOwner
 let firstView: boolean
 let loadings: number
+let feedTicks: number
 const bound: MapRecord[] = []
 
 function context(options: MapOptions, flags: Partial<DisplayFlags> = {}, first = true): ModeContext {
@@ -156,6 +157,7 @@ function context(options: MapOptions, flags: Partial<DisplayFlags> = {}, first =
     popups,
     places: placeMarkers(owner),
     showLoading: () => void loadings++,
+    feedTick: () => void feedTicks++,
   }
 }
 
@@ -173,6 +175,7 @@ beforeEach(() => {
   drawn.objects.length = drawn.places.length = drawn.placed.length = 0
   bound.length = 0
   loadings = 0
+  feedTicks = 0
   appState.paused = false
   objectsModel.set([])
 })
@@ -206,11 +209,11 @@ describe('all objects', () => {
   })
 
   it.each([
-    { paused: false, markers: false, slides: [['1', 11, 21]], view: [], updates: [] },
-    { paused: false, markers: true, slides: [['1', 11, 21]], view: [], updates: [1] },
+    { paused: false, markers: false, slides: [['1', 11, 21]], view: [], updates: [], feed: 1 },
+    { paused: false, markers: true, slides: [['1', 11, 21]], view: [], updates: [1], feed: 1 },
     // Paused: the map pans to the last record, nothing else.
-    { paused: true, markers: true, slides: [], view: [['panTo', [31, 41]]], updates: [0] },
-  ])('a tick (paused $paused, place markers $markers) slides the markers of the shared list', ({ paused, markers, slides, view, updates }) => {
+    { paused: true, markers: true, slides: [], view: [['panTo', [31, 41]]], updates: [0], feed: 0 },
+  ])('a tick (paused $paused, place markers $markers) slides the markers of the shared list', ({ paused, markers, slides, view, updates, feed }) => {
     start(allObjectsMode(context({ type: 'all' }, { markers }, false), list))
     map.view.length = 0
     objectsModel.set([rec('1', { lat: 11, lng: 21 }), rec('9', { lat: 31, lng: 41 })] as unknown as ObjectRecord[])
@@ -219,6 +222,8 @@ describe('all objects', () => {
     expect(lastObjects().slides).toEqual(slides)
     expect(map.view).toEqual(view)
     expect(drawn.places.map((p) => p.updates)).toEqual(updates)
+    // The notices hear of the feed at every tick that is not paused.
+    expect(feedTicks).toBe(feed)
   })
 
   it('stops its tick and takes its markers off when stopped, and a late place draw fits nothing', async () => {

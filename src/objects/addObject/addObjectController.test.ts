@@ -78,8 +78,12 @@ describe('saving', () => {
   it.each([
     ['EXISTS', () => textReply('EXISTS'), 'warning', 'This IMEI already exists.'],
     ['an error text', () => textReply('Object limit reached'), 'warning', 'Unexpected error occured\nObject limit reached'],
-    ['no reply', () => failure(), 'error', undefined],
-    ['an HTML error page', () => textReply('<html><body>Bad Gateway</body></html>'), 'error', undefined],
+    ['JSON', () => textReply('{"error":"limit"}'), 'warning', 'Unexpected error occured'],
+    ['a large reply', () => textReply('x'.repeat(1_000_000)), 'warning', 'Unexpected error occured'],
+    ['markup', () => textReply('Name <img src=x onerror=alert(1)> taken'), 'warning', 'Unexpected error occured'],
+    ['no reply', () => failure(), 'error', 'You are currently not connected to server'],
+    ['HTTP 500', () => failure(500), 'error', 'The device could not be added.'],
+    ['an HTML error page', () => textReply('<html><body>Bad Gateway</body></html>'), 'error', 'The device could not be added.'],
   ])('%s keeps the user on the filled form', async (_, reply, kind, message) => {
     answer = reply
     const visit = await saveWith(full)

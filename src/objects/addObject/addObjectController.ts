@@ -6,6 +6,8 @@ import { http, apiUrlFor } from '@/providers/request'
 import { userModel } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
 import { session } from '@/session/session'
+import { oneAtATime } from '@/app/oneAtATime'
+import { withServerText } from '@/app/plainText'
 import { gsValues } from './deviceList'
 import { createVisit, type Visit } from '@/app/visit'
 
@@ -15,7 +17,8 @@ export const ADD_TEXTS = {
   fillAll: 'Please fill all the fields.',
   exists: 'This IMEI already exists.',
   saved: 'Device saved successfuly.',
-  unexpected: 'Unexpected error occured\n',
+  unexpected: 'Unexpected error occured',
+  notAdded: 'The device could not be added.',
 } as const
 
 const MAX_IMEI = 9999999999999999n
@@ -64,25 +67,27 @@ export function saveBody(form: AddObjectForm, userId: unknown): string {
 /** One visit of the add-device screen. */
 export function addObjectController(visit: Visit = createVisit()) {
   const formData = reactive<AddObjectForm>(initialForm())
-  const state = reactive({ working: false })
+  const saving = oneAtATime(() => save())
+  const state = reactive({ working: saving.busy })
 
   async function save(): Promise<void> {
-    if (state.working) return
     const fault = validate(formData)
     if (fault) {
       toast.warning(fault)
       return
     }
-    state.working = true
     const mine = session.token
     const user = userModel.get()
     const res = user ? await http.post(apiUrlFor('addObject.php'), saveBody(formData, user.id)) : null
-    state.working = false
     // Signed out meanwhile: the reply is none of the next user's business.
     if (!session.isCurrent(mine)) return
-    // No reply or an error page: the form keeps its values and the user may try again.
-    if (!res || !res.ok || res.text.trimStart().startsWith('<')) {
+    // The form keeps its values and the user may try again. Only no reply at all is no connection.
+    if (!res || (!res.ok && res.status === -1)) {
       toast.error(tc('NOT_CONNECTED'))
+      return
+    }
+    if (!res.ok || res.text.trimStart().startsWith('<')) {
+      toast.error(ADD_TEXTS.notAdded)
       return
     }
     const reply = res.text.trim()
@@ -95,7 +100,7 @@ export function addObjectController(visit: Visit = createVisit()) {
       // Only this screen goes back: the user may have moved on while the request ran.
       if (!visit.ended) goBack()
     } else {
-      toast.warning(ADD_TEXTS.unexpected + reply)
+      toast.warning(withServerText(ADD_TEXTS.unexpected, res.data, res.text))
     }
   }
 
@@ -103,7 +108,7 @@ export function addObjectController(visit: Visit = createVisit()) {
     formData,
     state,
     models: gsValues.device_list,
-    save,
+    save: saving.run,
     leave: visit.end,
   }
 }

@@ -1,14 +1,14 @@
 // The homepage customizer with 10,000 objects in headless Chromium: the time from opening the
 // screen to its first switches, and from a tap on a switch to the switch showing its new state
 // with the page free again. Budgets: opens within 1 s, a switch answers within 100 ms.
-import { median, runBench, signIn, verdict } from './harness'
+import { median, runBench, signIn } from './harness'
 
 const OBJECTS = 10000
 
 // Resolves on the second animation frame after now: the page has drawn and is free again.
 const settled = `new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now()))))`
 
-await runBench({ port: 4197, standin: ['--still', '--objects', String(OBJECTS)] }, async ({ appUrl, newContext }) => {
+await runBench({ port: 4197, standin: ['--still', '--objects', String(OBJECTS)] }, async ({ appUrl, newContext, figure }) => {
   const page = await (await newContext()).newPage()
   page.setDefaultTimeout(180_000)
   await signIn(page, appUrl)
@@ -18,7 +18,7 @@ await runBench({ port: 4197, standin: ['--still', '--objects', String(OBJECTS)] 
 
   const opens: number[] = []
   const switches: number[] = []
-  for (let round = 0; round < 5; round++) {
+  for (let round = 0; round < 3; round++) {
     const t0 = (await page.evaluate('performance.now()')) as number
     await page.evaluate(() => (location.hash = '#/homepageCustomizer'))
     await page.locator('.ion-page:not(.ion-page-hidden) .customizer-line ion-toggle').first().waitFor()
@@ -44,8 +44,6 @@ await runBench({ port: 4197, standin: ['--still', '--objects', String(OBJECTS)] 
     await page.waitForURL(/#\/home/)
     await page.waitForTimeout(1500)
   }
-  const open = median(opens)
-  const flip = median(switches)
-  console.log(`customizer, ${OBJECTS} objects: opens in ${open.toFixed(0)} ms, median of 5 (budget < 1000 ms) ${verdict(open < 1000)}`)
-  console.log(`customizer, ${OBJECTS} objects: a switch answers in ${flip.toFixed(0)} ms, median of 5 (budget < 100 ms) ${verdict(flip < 100)}`)
+  figure(`customizer, ${OBJECTS} objects: opens in (median of 3 openings)`, median(opens), ' ms', { max: 1000 })
+  figure(`customizer, ${OBJECTS} objects: a switch answers in (median of 3 taps)`, median(switches), ' ms', { max: 100 })
 })

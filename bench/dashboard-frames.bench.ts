@@ -1,9 +1,9 @@
 // The dashboard in headless Chromium with 2,000 objects: the frames around
 // each feed load (reply parsed, listener pass, redraw). Budget: the load's
 // work fits in one frame, so no frame takes much over 16 ms.
-import { frameGaps, runBench, signIn, verdict } from './harness'
+import { frameGaps, runBench, signIn } from './harness'
 
-await runBench({ port: 4198, standin: ['--objects', '2000'] }, async ({ appUrl, newContext }) => {
+await runBench({ port: 4198, standin: ['--objects', '2000'] }, async ({ appUrl, newContext, figure }) => {
   const context = await newContext()
   // A load every 5 s (the shortest interval the store accepts), so a few loads fall in the measuring window.
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '5'))
@@ -16,7 +16,8 @@ await runBench({ port: 4198, standin: ['--objects', '2000'] }, async ({ appUrl, 
   const sorted = [...gaps].sort((a, b) => a - b)
   const worst = sorted[sorted.length - 1]
   const over = gaps.filter((g) => g > 20).length
-  console.log(
-    `dashboard in Chromium, 2000 objects, ${loads} feed loads in 12 s: worst frame ${worst.toFixed(1)} ms, ${over} of ${gaps.length} frames over 20 ms (budget: the load fits in one frame) ${verdict(worst < 34)}`,
-  )
+  figure('dashboard in Chromium, 2000 objects: feed loads in 12 s', loads, '')
+  // The load fits in one frame: no frame takes two.
+  figure('dashboard in Chromium, 2000 objects: worst frame', worst, ' ms', { max: 34 })
+  figure(`dashboard in Chromium, 2000 objects: frames over 20 ms in 12 s`, over, '')
 })

@@ -1,9 +1,9 @@
 // The notifications list in headless Chromium with 5,000 notifications, scrolled
 // steadily for 6 s. Budget: 55 frames per second or more.
-import { frameGaps, runBench, signIn, verdict } from './harness'
+import { frameGaps, runBench, signIn } from './harness'
 
 // 2,000 objects give the account the most notifications the stand-in keeps: 5,000.
-await runBench({ port: 4275, standin: ['--objects', '2000', '--still'] }, async ({ appUrl, newContext }) => {
+await runBench({ port: 4275, standin: ['--objects', '2000', '--still'] }, async ({ appUrl, newContext, figure }) => {
   const page = await (await newContext()).newPage()
   await signIn(page, appUrl)
   // The side menu loads with the first signed-in screen, a moment after the dashboard's address.
@@ -25,7 +25,6 @@ await runBench({ port: 4275, standin: ['--objects', '2000', '--still'] }, async 
   const total = frames.reduce((a, b) => a + b, 0)
   const fps = (frames.length / total) * 1000
   const worst = Math.max(...frames)
-  console.log(
-    `notifications list in Chromium, ${Math.round(count)} notifications scrolled for 6 s: ${fps.toFixed(1)} fps, worst frame ${worst.toFixed(1)} ms (budget: 55 fps or more) ${verdict(fps >= 55)}`,
-  )
+  figure(`notifications list in Chromium, ${Math.round(count)} notifications scrolled for 6 s`, fps, ' fps', { min: 55 })
+  figure('notifications list in Chromium: worst frame', worst, ' ms')
 })

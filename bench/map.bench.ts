@@ -40,15 +40,8 @@ interface Figures {
   longest: number
 }
 
-const report = (line: string) => console.log(line)
-let failed = false
-const check = (ok: boolean) => {
-  if (!ok) failed = true
-  return ok ? 'OK' : 'OVER BUDGET'
-}
-
 const setup = { port: Number(process.env.BENCH_MAP_PORT ?? 4235), standin: ['--objects', String(SIZES[0])], browserArgs: ['--enable-precise-memory-info'] }
-await runBench(setup, async ({ appUrl, standinUrl, newContext }) => {
+await runBench(setup, async ({ appUrl, standinUrl, newContext, figure }) => {
   for (const n of SIZES) {
     const reset = await fetch(`${standinUrl}/__test/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ objects: n, still: false }) })
     if (!reset.ok) throw new Error(`stand-in reset to ${n} objects failed: HTTP ${reset.status}`)
@@ -80,12 +73,12 @@ await runBench(setup, async ({ appUrl, standinUrl, newContext }) => {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     if (process.env.BENCH_VERBOSE) console.log('layer figures at x4', await stats())
-    const drawn = (await page.evaluate(`${PROBE}.markers().length`)) as number
+    figure(`live map, ${n} objects: markers in view`, (await page.evaluate(`${PROBE}.markers().length`)) as number, '')
     if (n === 1000) {
-      report(
-        `live map, ${n} objects (${drawn} in view), arrows, tooltips and tails: ${normal.fps.toFixed(1)} fps (budget 55) ${check(normal.fps >= 55)}; ` +
-          `${slow.fps.toFixed(1)} fps at CPU x4 (budget 30) ${check(slow.fps >= 30)}; longest task ${normal.longest.toFixed(0)} ms, ${slow.longest.toFixed(0)} ms at x4 (budget 50 ms at both) ${check(normal.longest <= 50 && slow.longest <= 50)}`,
-      )
+      figure(`live map, ${n} objects, arrows, tooltips and tails`, normal.fps, ' fps', { min: 55 })
+      figure(`live map, ${n} objects, CPU x4`, slow.fps, ' fps', { min: 30 })
+      figure(`live map, ${n} objects: longest task`, normal.longest, ' ms', { max: 50 })
+      figure(`live map, ${n} objects: longest task, CPU x4`, slow.longest, ' ms', { max: 50 })
       await cdp.send('HeapProfiler.collectGarbage')
       const before = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
       for (let i = 0; i < 200; i++) {
@@ -96,11 +89,13 @@ await runBench(setup, async ({ appUrl, standinUrl, newContext }) => {
       await cdp.send('HeapProfiler.collectGarbage')
       const after = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
       const grew = (after - before) / 1e6
-      report(`live map heap after 200 ticks of ${n} objects: ${(before / 1e6).toFixed(1)} MB -> ${(after / 1e6).toFixed(1)} MB (${grew >= 0 ? '+' : ''}${grew.toFixed(1)} MB; budget within 5 MB) ${check(Math.abs(grew) <= 5)}`)
+      figure(`live map heap after 200 ticks of ${n} objects (from ${(before / 1e6).toFixed(1)} MB)`, grew, ' MB', { min: -5, max: 5 })
     } else {
-      report(`live map, ${n} objects (${drawn} in view): ${normal.fps.toFixed(1)} fps, ${slow.fps.toFixed(1)} fps at CPU x4; longest task ${normal.longest.toFixed(0)} / ${slow.longest.toFixed(0)} ms (no budget yet)`)
+      figure(`live map, ${n} objects`, normal.fps, ' fps')
+      figure(`live map, ${n} objects, CPU x4`, slow.fps, ' fps')
+      figure(`live map, ${n} objects: longest task`, normal.longest, ' ms')
+      figure(`live map, ${n} objects: longest task, CPU x4`, slow.longest, ' ms')
     }
     await context.close()
   }
 })
-process.exit(failed ? 1 : 0)

@@ -3,7 +3,7 @@
 // the list opened from the dashboard within 1 s, scrolled at 55 frames per
 // second or more, and a search keystroke answered (rows redrawn) within 100 ms.
 import type { Page } from '@playwright/test'
-import { frameGaps, runBench, signIn, verdict } from './harness'
+import { frameGaps, runBench, signIn } from './harness'
 
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last()
 
@@ -50,7 +50,7 @@ const KEYSTROKE = `new Promise((resolve) => {
   check()
 })`
 
-await runBench({ port: 4245, standin: ['--objects', '2000'] }, async ({ appUrl, standinUrl, newContext }) => {
+await runBench({ port: 4245, standin: ['--objects', '2000'] }, async ({ appUrl, standinUrl, newContext, figure }) => {
   const newPage = async () => (await newContext()).newPage()
 
   // 2,000 objects: the passes while the list is shown.
@@ -65,9 +65,10 @@ await runBench({ port: 4245, standin: ['--objects', '2000'] }, async ({ appUrl, 
     const longest = (await page.evaluate('window.__longestTask()')) as number
     const worst = Math.max(...gaps)
     const over = gaps.filter((g) => g > 20).length
-    console.log(
-      `object list in Chromium, 2000 objects, 11 s (2 passes): worst frame ${worst.toFixed(1)} ms, ${over} of ${gaps.length} frames over 20 ms, ${longest > 0 ? `longest task ${longest.toFixed(0)} ms` : 'no task over 50 ms'} (budget: pass and redraw within 16 ms) ${verdict(worst < 34)}`,
-    )
+    // Pass and redraw within 16 ms: no frame takes two.
+    figure('object list in Chromium, 2000 objects, 11 s (2 passes): worst frame', worst, ' ms', { max: 34 })
+    figure(`object list in Chromium, 2000 objects: frames over 20 ms in 11 s`, over, '')
+    figure('object list in Chromium, 2000 objects: longest task (0: none over 50 ms)', longest, ' ms')
     await page.context().close()
   }
 
@@ -84,17 +85,18 @@ await runBench({ port: 4245, standin: ['--objects', '2000'] }, async ({ appUrl, 
     const openedMs = Date.now() - t0
     await page.waitForFunction(`Number(document.querySelector('.objects')?.getAttribute('data-version')) > 0`, undefined, { timeout: 10_000 })
     const passedMs = Date.now() - t0
-    const rows = await page.locator('.objects .row').count()
-    console.log(`object list in Chromium, 10000 objects: rows shown ${openedMs} ms after the tap, first pass done at ${passedMs} ms, ${rows} rows in the page (budget: opened within 1000 ms) ${verdict(openedMs < 1000)}`)
+    figure('object list in Chromium, 10000 objects: rows in the page', await page.locator('.objects .row').count(), '')
+    figure(`object list in Chromium, 10000 objects: rows shown after the tap`, openedMs, ' ms', { max: 999 })
+    figure('object list in Chromium, 10000 objects: first pass done after the tap', passedMs, ' ms')
 
     await page.waitForTimeout(500)
     const scroll = (await page.evaluate(SCROLL_FPS)) as { fps: number; top: number }
-    console.log(`object list in Chromium, 10000 objects: scrolling ${scroll.fps.toFixed(1)} frames per second over 5 s, to ${Math.round(scroll.top)} px (budget: 55 or more) ${verdict(scroll.fps >= 55)}`)
+    figure('object list in Chromium, 10000 objects: scrolling over 5 s', scroll.fps, ' fps', { min: 55 })
 
     await page.evaluate(`document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="objects-list"]').scrollTop = 0`)
     await page.waitForTimeout(300)
     const keyMs = (await page.evaluate(KEYSTROKE)) as number
-    console.log(`object list in Chromium, 10000 objects: search keystroke answered in ${keyMs.toFixed(0)} ms (budget: within 100 ms) ${verdict(keyMs <= 100)}`)
+    figure('object list in Chromium, 10000 objects: search keystroke answered in', keyMs, ' ms', { max: 100 })
     await page.context().close()
   }
 })

@@ -1,12 +1,12 @@
 // Opening a 20-page report in headless Chromium: from the tap on "View Report"
 // to the first page drawn in the viewer. Budget: within 1 s.
-import { runBench, signIn, verdict } from './harness'
+import { runBench, signIn } from './harness'
 
 const PAGES = 20
 const ROW_HEIGHT = 52
 
 // The PDF report has a page per object: twenty objects, twenty pages.
-await runBench({ port: 4275, standin: ['--objects', String(PAGES), '--still'] }, async ({ appUrl, newContext }) => {
+await runBench({ port: 4275, standin: ['--objects', String(PAGES), '--still'] }, async ({ appUrl, newContext, figure }) => {
   const page = await (await newContext()).newPage()
   await signIn(page, appUrl)
   await page.locator('.menu-bar .menu-openReports').click()
@@ -34,7 +34,7 @@ await runBench({ port: 4275, standin: ['--objects', String(PAGES), '--still'] },
   const shownAt = Date.now()
   const pageCount = await page.locator('ion-modal.report-viewer canvas.pdf-page').count()
   const ms = shownAt - tapAt
-  console.log(
-    `report viewer in Chromium, ${pageCount}-page PDF: first page ${ms} ms after the tap (${shownAt - replyAt} ms after the reply) (budget: within 1000 ms) ${verdict(ms <= 1000 && pageCount === PAGES)}`,
-  )
+  if (pageCount !== PAGES) throw new Error(`the viewer has ${pageCount} pages, not ${PAGES}`)
+  figure(`report viewer in Chromium, ${pageCount}-page PDF: first page after the tap`, ms, ' ms', { max: 1000 })
+  figure('report viewer in Chromium: first page after the reply', shownAt - replyAt, ' ms')
 })

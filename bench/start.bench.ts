@@ -2,9 +2,9 @@
 // navigation to an interactive sign-in screen in headless Chromium.
 // Budgets: at most 170 kB gzipped, interactive within 1 s. Needs a build (dist/).
 import { gzipSync } from 'node:zlib'
-import { median, runBench, verdict } from './harness'
+import { median, runBench } from './harness'
 
-await runBench({ port: 4199 }, async ({ appUrl, browser }) => {
+await runBench({ port: 4199 }, async ({ appUrl, browser, figure }) => {
   const times: number[] = []
   let gzipped = 0
   for (let round = 0; round < 5; round++) {
@@ -25,7 +25,6 @@ await runBench({ port: 4199 }, async ({ appUrl, browser }) => {
     gzipped = [...scripts.values()].reduce((sum, body) => sum + gzipSync(body).length, 0)
     await context.close()
   }
-  const mid = median(times)
-  console.log(`start: sign-in screen JavaScript ${(gzipped / 1024).toFixed(1)} kB gzipped (budget ≤ 170 kB) ${verdict(gzipped <= 170 * 1024)}`)
-  console.log(`start: interactive sign-in screen after ${mid} ms, median of 5 (budget < 1000 ms) ${verdict(mid < 1000)}`)
+  figure('start: sign-in screen JavaScript gzipped', gzipped / 1024, ' kB', { max: 170 })
+  figure('start: interactive sign-in screen after (median of 5 loads)', median(times), ' ms', { max: 999 })
 })

@@ -5,7 +5,7 @@
 // (budget: within 5 %), and the heap (budget: within 2 MB).
 // BENCH_VISITS sets the number of visits; BENCH_VISITS_PORT (or BENCH_PORT) the port.
 import type { CDPSession, Page } from '@playwright/test'
-import { runBench, signIn, verdict } from './harness'
+import { runBench, signIn, type Bench } from './harness'
 
 const VISITS = Number(process.env.BENCH_VISITS ?? 20)
 const SHOWN = '.ion-page:not(.ion-page-hidden)'
@@ -57,19 +57,15 @@ async function routeVisit(page: Page): Promise<void> {
   await back(page, /#\/history/)
 }
 
-let failed = false
-function report(label: string, first: Counts, last: Counts): void {
-  const within = (a: number, b: number) => Math.abs(b - a) <= 0.05 * a
-  const nodesOk = within(first.nodes, last.nodes)
-  const listenersOk = within(first.listeners, last.listeners)
-  const grew = (last.heap - first.heap) / 1e6
-  const heapOk = Math.abs(grew) <= 2
-  if (!nodesOk || !listenersOk || !heapOk) failed = true
-  console.log(
-    `${label}, after visit 1 -> after visit ${VISITS}: DOM nodes ${first.nodes} -> ${last.nodes} (budget within 5 %) ${verdict(nodesOk)}; ` +
-      `event listeners ${first.listeners} -> ${last.listeners} (budget within 5 %) ${verdict(listenersOk)}; ` +
-      `heap ${(first.heap / 1e6).toFixed(1)} MB -> ${(last.heap / 1e6).toFixed(1)} MB (${grew >= 0 ? '+' : ''}${grew.toFixed(2)} MB; budget within 2 MB) ${verdict(heapOk)}`,
-  )
+function report(figure: Bench['figure'], label: string, first: Counts, last: Counts): void {
+  const change = (a: number, b: number) => ((b - a) / a) * 100
+  const at = `${label}, after visit 1 -> after visit ${VISITS}`
+  figure(`${label}: DOM nodes after visit 1`, first.nodes, '')
+  figure(`${at}: DOM nodes`, change(first.nodes, last.nodes), ' %', { min: -5, max: 5 })
+  figure(`${label}: event listeners after visit 1`, first.listeners, '')
+  figure(`${at}: event listeners`, change(first.listeners, last.listeners), ' %', { min: -5, max: 5 })
+  figure(`${label}: heap after visit 1`, first.heap / 1e6, ' MB')
+  figure(`${at}: heap`, (last.heap - first.heap) / 1e6, ' MB', { min: -2, max: 2 })
 }
 
 async function visits(cdp: CDPSession, page: Page, visit: () => Promise<void>): Promise<{ first: Counts; last: Counts }> {
@@ -79,8 +75,10 @@ async function visits(cdp: CDPSession, page: Page, visit: () => Promise<void>): 
   return { first, last: await counts(cdp, page) }
 }
 
-const setup = { port: Number(process.env.BENCH_VISITS_PORT ?? 4265), standin: ['--objects', '1000'], browserArgs: ['--enable-precise-memory-info'] }
-await runBench(setup, async ({ appUrl, newContext }) => {
+// One run unless BENCH_RUNS says more: what a visit leaves behind is a count, not a noisy
+// rate, and a run of 40 visits takes minutes.
+const setup = { port: Number(process.env.BENCH_VISITS_PORT ?? 4265), standin: ['--objects', '1000'], browserArgs: ['--enable-precise-memory-info'], runs: Number(process.env.BENCH_RUNS ?? 1) }
+await runBench(setup, async ({ appUrl, newContext, figure }) => {
   const context = await newContext({ deviceScaleFactor: 2, bypassCSP: true })
   // The route layer's images, from the stand-in's files.
   await context.route('http://localhost:8787/img/**', (route) => route.fulfill({ path: 'server/public' + new URL(route.request().url()).pathname }))
@@ -89,14 +87,13 @@ await runBench(setup, async ({ appUrl, newContext }) => {
   await signIn(page, appUrl)
 
   const map = await visits(cdp, page, () => liveMapVisit(page))
-  report('live map with 1,000 objects', map.first, map.last)
+  report(figure, 'live map with 1,000 objects', map.first, map.last)
 
   // History from the dashboard's menu bar, as a user opens it.
   await shown(page).locator('.menu-bar .menu-openHistory').click()
   await page.waitForURL(/#\/history/)
   await shown(page).locator('.history-screen').waitFor()
   const route = await visits(cdp, page, () => routeVisit(page))
-  report('route of 50,000 points', route.first, route.last)
+  report(figure, 'route of 50,000 points', route.first, route.last)
   await context.close()
 })
-process.exit(failed ? 1 : 0)

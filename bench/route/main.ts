@@ -2,12 +2,14 @@
 // (and handy for looking at a route by hand).
 import type * as Leaflet from 'leaflet'
 import { loadLeaflet } from '@/map/mapOwner'
+import { createBaseLayer } from '@/map/layers/baseLayer'
 import { startRouteLayer, type RouteLayer } from '@/map/route/routeLayer'
 import type { HistoryHandoff } from '@/map/route/types'
 
 const L = await loadLeaflet()
 const map = L.map('map', { attributionControl: false }).setView([40.4168, -3.7038], 12)
-L.tileLayer('https://tile.openstreetmap.org/{z}/{x}/{y}.png', { maxZoom: 18 }).addTo(map)
+// The app's own base layer, with its tile options.
+createBaseLayer(L, 0, () => undefined).start(map)
 
 declare global {
   interface Window {

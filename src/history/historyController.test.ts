@@ -14,8 +14,10 @@ const user = { id: '77', active: 'true', username: 'fleet', privileges: '{}', ti
 const objects = [{ imei: '1', name: 'Truck 1' }, { imei: '2', name: 'Car' }, { imei: '3', name: 'Truck 2', icon: 'img/t.svg' }] as ObjectRecord[]
 const point = (i: number) => ['2020-05-09 19:00:00', 40 + i / 1000, -3, 0, 0, 30]
 
+const routeAhead = { load: vi.fn(), prepare: vi.fn() }
+
 async function visit() {
-  const ctl = historyController({ now: () => NOW, weekStart: () => 0 })
+  const ctl = historyController({ now: () => NOW, weekStart: () => 0, routeAhead })
   await ctl.ready
   return ctl
 }
@@ -28,6 +30,8 @@ describe('history screen', () => {
     clearHistoryHandoff()
     toastLog.length = 0
     vi.mocked(go).mockClear()
+    routeAhead.load.mockClear()
+    routeAhead.prepare.mockClear()
   })
   afterEach(() => {
     vi.useRealTimers()
@@ -58,6 +62,9 @@ describe('history screen', () => {
     expect(stored.object.icon).toBe('img/t.svg')
     expect(historyHandoffFor(stored)!.historyObject.route).toHaveLength(2)
     expect(go).toHaveBeenCalledWith({ name: 'map' })
+    // The drawing's code was asked for with the request, its groundwork with the route handed off.
+    expect(routeAhead.load).toHaveBeenCalledTimes(1)
+    expect(routeAhead.prepare).toHaveBeenCalledWith(historyHandoffFor(stored)!.historyObject)
   })
 
   it('opens the map for a route too long for the store, keeping it in memory only', async () => {

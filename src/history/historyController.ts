@@ -8,6 +8,7 @@ import { objectsModel } from '@/models/objectsModel'
 import type { ObjectRecord } from '@/models/types'
 import { customPeriod, presetPeriod, requestHistory, type Period, type Preset } from './historyService'
 import { handOffHistory } from '@/map/route/handoff'
+import type { HistoryObject } from '@/map/route/types'
 import { createVisit, type Visit } from '@/app/visit'
 import { session } from '@/session/session'
 
@@ -21,15 +22,34 @@ export function localeWeekStart(): number {
   return dayjs.Ls[dayjs.locale()]?.weekStart ?? 0
 }
 
+/** The map's route work started early, so that the route is drawn soon after the map is built. */
+export interface RouteAhead {
+  /** At the search: the drawing's code loads while the request is out. */
+  load(): void
+  /** Once the route is handed off: its track and first geometry are worked out while the map screen opens. */
+  prepare(history: HistoryObject): void
+}
+
+const routeAheadInPage: RouteAhead = {
+  load: () => void import('@/map/route/index').then((m) => m.loadDrawing()).catch(() => undefined),
+  prepare(history) {
+    // The map's area is the screen below its header, give or take the bars.
+    const views = [56, 120].map((bars) => ({ width: window.innerWidth, height: window.innerHeight - bars }))
+    void import('@/map/route/prepared').then((m) => m.prepareRoute(history, views)).catch(() => undefined)
+  },
+}
+
 export interface HistoryControllerDeps {
   now?: () => number
   weekStart?: () => number
+  routeAhead?: RouteAhead
 }
 
 /** One visit of the history screen. */
 export function historyController(deps: HistoryControllerDeps = {}, visit: Visit = createVisit()) {
   const now = deps.now ?? Date.now
   const weekStart = deps.weekStart ?? localeWeekStart
+  const routeAhead = deps.routeAhead ?? routeAheadInPage
   const objects: ObjectRecord[] = objectsModel.get().slice()
   const state = reactive({
     objects,
@@ -71,6 +91,7 @@ export function historyController(deps: HistoryControllerDeps = {}, visit: Visit
   async function sendHistoryRequest(period: Period): Promise<void> {
     if (state.working) return
     state.working = true
+    routeAhead.load()
     const user = userModel.get()
     const finish = () => visit.later(SPINNER_AFTER_REPLY_MS, () => (state.working = false))
     if (!user) {
@@ -96,7 +117,9 @@ export function historyController(deps: HistoryControllerDeps = {}, visit: Visit
       return
     }
     await handOffHistory(route, chosen)
-    if (session.isCurrent(signIn)) go({ name: 'map' })
+    if (!session.isCurrent(signIn)) return
+    routeAhead.prepare(route)
+    go({ name: 'map' })
   }
 
   visit.onLeave(() => (state.working = false))

@@ -88,15 +88,30 @@ export function historyRequestBody(user: UserRecord, imei: string, period: Perio
 
 const coord = (v: unknown): number => (typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN)
 
-/** A row whose position at `at`, `at + 1` is readable; the row is kept as it came. */
-const positioned = (at: number) => v.custom<unknown[]>((row) => Array.isArray(row) && Number.isFinite(coord(row[at])) && Number.isFinite(coord(row[at + 1])))
+const hasPosition = (row: unknown, at: number): row is unknown[] => Array.isArray(row) && Number.isFinite(coord(row[at])) && Number.isFinite(coord(row[at + 1]))
 
-/** A route point, its position read as numbers. */
-const RoutePointRow = into(positioned(1), (row) => {
-  const copy = row.slice() as RoutePoint
-  copy[1] = coord(row[1])
-  copy[2] = coord(row[2])
-  return copy
+/** A row whose position at `at`, `at + 1` is readable; the row is kept as it came. */
+const positioned = (at: number) => v.custom<unknown[]>((row) => hasPosition(row, at))
+
+/**
+ * The route points, their positions read as numbers; a row without one costs only itself. One
+ * plain pass rather than a check per row: a reply carries up to 50,000 of them, and the map
+ * waits for this on a slow phone.
+ */
+const RoutePoints = into(v.custom<unknown[]>(Array.isArray), (rows) => {
+  const out: RoutePoint[] = []
+  for (const row of rows) {
+    if (!hasPosition(row, 1)) continue
+    if (typeof row[1] === 'number' && typeof row[2] === 'number') {
+      out.push(row as RoutePoint)
+      continue
+    }
+    const copy = row.slice() as RoutePoint
+    copy[1] = coord(row[1])
+    copy[2] = coord(row[2])
+    out.push(copy)
+  }
+  return out
 })
 
 /**
@@ -105,7 +120,7 @@ const RoutePointRow = into(positioned(1), (row) => {
  * count as empty.
  */
 const HistoryRows = v.object({
-  route: listOf(RoutePointRow),
+  route: RoutePoints,
   stops: v.fallback(listOf(positioned(2)), []),
   events: v.fallback(listOf(positioned(2)), []),
 })

@@ -56,7 +56,9 @@ class OsmLayer implements MapLayer {
   private layer: Leaflet.TileLayer | null = null
   constructor(private readonly L: L) {}
   start(map: Leaflet.Map): void {
-    this.layer = this.L.tileLayer('https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', { maxZoom: 17, subdomains: 'abc' }).addTo(map)
+    // Tiles are made when a move ends, as Leaflet does on phones anyway: a route followed at speed
+    // ends its moves only when the view rests, and tiles made during a fast pan are gone at once.
+    this.layer = this.L.tileLayer('https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png', { maxZoom: 17, subdomains: 'abc', updateWhenIdle: true }).addTo(map)
   }
   stop(): void {
     this.layer?.remove()

@@ -11,6 +11,19 @@ import type { HistoryHandoff, HistoryObject, HistoryObjectRecord } from './types
  */
 export const MAX_STORED_HANDOFF_CHARS = 1_000_000
 
+/** Rows written out to tell a route far too long for the store without writing it all. */
+const SAMPLE_ROWS = 200
+
+/**
+ * True when the first rows, written out, show the route at twice the limit or more: writing out
+ * 50,000 points only to learn that costs a tenth of a second on a slow phone, before the map opens.
+ */
+function farTooLong(h: HistoryObject): boolean {
+  const n = h.route.length
+  if (n <= SAMPLE_ROWS) return false
+  return (JSON.stringify(h.route.slice(0, SAMPLE_ROWS)).length / SAMPLE_ROWS) * n > 2 * MAX_STORED_HANDOFF_CHARS
+}
+
 let latest: HistoryHandoff | null = null
 let forget: (() => void) | null = null
 
@@ -21,8 +34,8 @@ export async function handOffHistory(historyObject: HistoryObject, object: Histo
   // The user's route ends with the sign-in.
   forget?.()
   forget = session.onSignOut(clearHistoryHandoff)
-  const text = JSON.stringify(record)
-  const stored = text.length <= MAX_STORED_HANDOFF_CHARS && (await utilService.setItem(KEYS.mapOptions, text))
+  const text = farTooLong(historyObject) ? null : JSON.stringify(record)
+  const stored = text !== null && text.length <= MAX_STORED_HANDOFF_CHARS && (await utilService.setItem(KEYS.mapOptions, text))
   // Never leave an older record behind: the map must not mistake it for this one.
   if (!stored) await utilService.setItem(KEYS.mapOptions, JSON.stringify({ type: 'history', object }))
 }

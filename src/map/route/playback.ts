@@ -82,3 +82,33 @@ export class Playback {
     return false
   }
 }
+
+/**
+ * Whether the view that follows the marker rests: it does in a stretch of `everyMs` in which it
+ * moved at most `restPx`. Only then do the listeners of a move's end (the tiles, the clusters)
+ * hear of it: following fast at street zoom, tiles made on the way are out of view before they
+ * are drawn, and making them costs more than a frame on a slow phone.
+ */
+export class FollowRest {
+  private since = 0
+  private panned = 0
+  constructor(
+    private readonly everyMs = 250,
+    private readonly restPx = 64,
+  ) {}
+
+  /** A pan of `px` (any direction) at `now`; true when the stretch that just ended was a rest. */
+  pan(px: number, now: number): boolean {
+    this.panned += px
+    if (now - this.since < this.everyMs) return false
+    const rested = this.panned <= this.restPx
+    this.restart(now)
+    return rested
+  }
+
+  /** A new stretch begins (after a move's end, a jump or a pause). */
+  restart(now: number): void {
+    this.since = now
+    this.panned = 0
+  }
+}

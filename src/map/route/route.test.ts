@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { bandColor, formatingSpeed, speedBand, speedColor, SPEED_BANDS } from './speed'
 import { addressPassed, runSampling, sampledPoints, samplingStep } from './sampling'
-import { Playback, segmentDuration } from './playback'
+import { FollowRest, Playback, segmentDuration } from './playback'
 import { buildTrack, projectX, projectY, unprojectLat } from './track'
 import { buildZoomGeometry, nearestSegment, segmentsIn } from './zoomGeometry'
 import { fillPercent } from './playControls.logic'
+import { boundsOf, fittingZoom } from './prepared'
 import type { RoutePoint } from './types'
 
 describe('speed', () => {
@@ -126,6 +127,24 @@ describe('playback', () => {
     const p = new Playback(1)
     expect(p.toggle()).toBe('play')
   })
+
+  it.each([
+    ['standing still', 0, 4],
+    ['gliding a few pixels a frame', 3, 4],
+    ['following fast at street zoom', 80, 0],
+  ])('lets a followed view end its move %s: %d px a frame gives %d ends in a second', (_, px, ends) => {
+    const rest = new FollowRest(250, 64)
+    let count = 0
+    for (let t = 16; t <= 1024; t += 16) if (rest.pan(px, t)) count++
+    expect(count).toBe(ends)
+  })
+
+  it('counts a followed view anew after a jump or a pause', () => {
+    const rest = new FollowRest(250, 64)
+    rest.pan(500, 100)
+    rest.restart(200)
+    expect([rest.pan(10, 300), rest.pan(10, 450)]).toEqual([false, true])
+  })
 })
 
 describe('route geometry', () => {
@@ -196,6 +215,17 @@ describe('route geometry', () => {
       firstPassDrawn += again.drawn[k]!
     }
     expect(firstPassDrawn).toBeLessThan(firstPass / 4)
+  })
+
+  it.each([
+    // 0.1° of longitude is 0.0711 px at zoom 0: 412 px wide holds it at 12.5, so 12.
+    ['wide', [[40, -3], [40.001, -2.9]], 412, 800, 12],
+    // 1° of latitude at 40° is about 0.9 px at zoom 0: 800 px high holds it at 9.8, so 9.
+    ['tall', [[40, -3], [41, -2.999]], 412, 800, 9],
+    ['a single place', [[40, -3], [40, -3]], 412, 800, 18],
+  ])('fits a %s route in the view at the zoom the map fits it', (_, at, width, height, zoom) => {
+    const track = buildTrack((at as number[][]).map(([lat, lng]) => ['2020-05-09 19:00:00', lat!, lng!, '0', 0, 30] as RoutePoint))
+    expect(fittingZoom(boundsOf(track), width as number, height as number)).toBe(zoom)
   })
 
   it('copes with a single point', () => {

@@ -16,6 +16,13 @@ const TAP_TOLERANCE_PX = 8
 /** Geometries kept for the zooms last drawn. */
 const CACHED_ZOOMS = 4
 
+interface Extent {
+  minX: number
+  minY: number
+  maxX: number
+  maxY: number
+}
+
 interface MapInternals {
   _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point
 }
@@ -32,6 +39,9 @@ export class RouteCanvas {
   private readonly cache = new Map<number, ZoomGeometry>()
   private drawn: { minX: number; minY: number; maxX: number; maxY: number; topLeft: L.LatLng } | null = null
   private seen: Uint8Array = new Uint8Array(0)
+  private readonly extents = new WeakMap<ZoomGeometry, Extent>()
+  /** The canvas's size in CSS pixels and the pixel ratio it was made for. */
+  private sized: { w: number; h: number; dpr: number } | null = null
   private onTap: ((latlng: L.LatLng) => void) | null = null
   /** Share of the margin the drawn area reaches ahead in the direction the view travels (-1..1 per axis). */
   private lead = { x: 0, y: 0 }
@@ -41,9 +51,11 @@ export class RouteCanvas {
 
   private readonly L: LeafletModule
 
-  constructor(L: LeafletModule, track: Track) {
+  /** `geometries`: the ones built ahead, by zoom. */
+  constructor(L: LeafletModule, track: Track, geometries?: ReadonlyMap<number, ZoomGeometry>) {
     this.L = L
     this.track = track
+    for (const [zoom, g] of geometries ?? []) this.cache.set(zoom, g)
     this.canvas = document.createElement('canvas')
     this.canvas.className = 'route-canvas leaflet-zoom-animated'
     this.canvas.style.position = 'absolute'
@@ -127,6 +139,21 @@ export class RouteCanvas {
     if (nearestSegment(g, world.x / f, world.y / f, TAP_TOLERANCE_PX / f) >= 0) this.onTap(e.latlng)
   }
 
+  /** The kept points' extent, in the pixels of the geometry's zoom. */
+  private extentOf(g: ZoomGeometry): Extent {
+    let e = this.extents.get(g)
+    if (e) return e
+    e = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity }
+    for (let i = 0; i < g.x.length; i++) {
+      e.minX = Math.min(e.minX, g.x[i]!)
+      e.maxX = Math.max(e.maxX, g.x[i]!)
+      e.minY = Math.min(e.minY, g.y[i]!)
+      e.maxY = Math.max(e.maxY, g.y[i]!)
+    }
+    this.extents.set(g, e)
+    return e
+  }
+
   redraw(): void {
     const map = this.map
     if (!map) return
@@ -137,25 +164,39 @@ export class RouteCanvas {
     const g = this.geometry(zoom)
     const f = 2 ** (zoomNow - zoom)
     const dpr = window.devicePixelRatio || 1
-    const w = Math.round(size.x * (1 + 2 * MARGIN))
-    const h = Math.round(size.y * (1 + 2 * MARGIN))
+    // The area covered: the view and its margins, put ahead of the travel when following.
     const mx = Math.round(size.x * MARGIN)
     const my = Math.round(size.y * MARGIN)
     const topLeftLayer = map.containerPointToLayerPoint([-mx + Math.round(this.lead.x * mx), -my + Math.round(this.lead.y * my)]).round()
     const origin = map.getPixelOrigin()
-    const ox = topLeftLayer.x + origin.x
-    const oy = topLeftLayer.y + origin.y
+    const ax = topLeftLayer.x + origin.x
+    const ay = topLeftLayer.y + origin.y
+    const aw = Math.round(size.x * (1 + 2 * MARGIN))
+    const ah = Math.round(size.y * (1 + 2 * MARGIN))
+    // The canvas itself spans only the part of that area the route reaches: a route shown whole
+    // needs no margins, and every pixel of canvas costs its clearing and its copy to the screen.
+    const e = this.extentOf(g)
+    const reach = ARROW_PX + LINE_WIDTH
+    const ox = Math.max(ax, Math.floor(e.minX * f - reach))
+    const oy = Math.max(ay, Math.floor(e.minY * f - reach))
+    const w = Math.max(1, Math.min(ax + aw, Math.ceil(e.maxX * f + reach)) - ox)
+    const h = Math.max(1, Math.min(ay + ah, Math.ceil(e.maxY * f + reach)) - oy)
+    // A new size is a new canvas to copy to the screen: the first one fits the route, and
+    // when the route needs more, the canvas grows to the whole area and keeps that size.
     const c = this.canvas
-    if (c.width !== Math.round(w * dpr) || c.height !== Math.round(h * dpr)) {
-      c.width = Math.round(w * dpr)
-      c.height = Math.round(h * dpr)
-      c.style.width = w + 'px'
-      c.style.height = h + 'px'
+    if (!this.sized || this.sized.w < w || this.sized.h < h || this.sized.dpr !== dpr) {
+      const first = !this.sized
+      this.sized = { w: first ? w : Math.max(w, aw), h: first ? h : Math.max(h, ah), dpr }
+      c.width = Math.round(this.sized.w * dpr)
+      c.height = Math.round(this.sized.h * dpr)
+      c.style.width = this.sized.w + 'px'
+      c.style.height = this.sized.h + 'px'
     }
-    this.L.DomUtil.setPosition(c, topLeftLayer)
+    const canvasTopLeft = this.L.point(ox - origin.x, oy - origin.y)
+    this.L.DomUtil.setPosition(c, canvasTopLeft)
     const ctx = c.getContext('2d')!
     ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
-    ctx.clearRect(0, 0, w, h)
+    ctx.clearRect(0, 0, this.sized.w, this.sized.h)
     if (this.seen.length < g.segments) this.seen = new Uint8Array(g.segments)
     const visible = segmentsIn(g, ox / f, oy / f, (ox + w) / f, (oy + h) / f, this.seen)
     // One outline path, one path per colour band, one filled path of arrowheads.
@@ -206,7 +247,8 @@ export class RouteCanvas {
     }
     ctx.fillStyle = ARROW_COLOR
     ctx.fill(arrows)
-    this.drawn = { minX: ox, minY: oy, maxX: ox + w, maxY: oy + h, topLeft: map.layerPointToLatLng(topLeftLayer) }
+    // What the route has in the whole area is drawn: the view may move within it.
+    this.drawn = { minX: ax, minY: ay, maxX: ax + aw, maxY: ay + ah, topLeft: map.layerPointToLatLng(canvasTopLeft) }
     this.redraws++
     this.lastDrawMs = performance.now() - t0
   }

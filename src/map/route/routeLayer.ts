@@ -3,9 +3,10 @@ import type { LeafletModule } from '../mapOwner'
 import { MarkerClusterGroup } from 'leaflet.markercluster'
 import 'leaflet.markercluster/dist/MarkerCluster.Default.css'
 import type { HistoryHandoff } from './types'
-import { buildTrack, type Track } from './track'
+import type { Track } from './track'
+import { preparedRoute } from './prepared'
 import { RouteCanvas } from './routeCanvas'
-import { Playback } from './playback'
+import { FollowRest, Playback } from './playback'
 import { PlayControls } from './playControls'
 import { addressPassed, runSampling, sampledPoints } from './sampling'
 import { asSpeedUnit, convertSpeed, type SpeedUnit } from './speed'
@@ -77,7 +78,8 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
   const object = handoff.object ?? {}
   const unit: SpeedUnit = asSpeedUnit(options.speedUnit)
   const offset = options.offset
-  const track = buildTrack(h.route)
+  const prepared = preparedRoute(h)
+  const track = prepared.track
   const n = track.n
   const layers: L.Layer[] = []
   const add = <T extends L.Layer>(layer: T): T => {
@@ -104,19 +106,10 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
   }
 
   // First view, before anything draws, so that nothing is drawn twice.
-  if (options.fitView !== false) {
-    let minLat = Infinity
-    let minLng = Infinity
-    let maxLat = -Infinity
-    let maxLng = -Infinity
-    for (let i = 0; i < n; i++) {
-      minLat = Math.min(minLat, track.lat[i]!)
-      maxLat = Math.max(maxLat, track.lat[i]!)
-      minLng = Math.min(minLng, track.lng[i]!)
-      maxLng = Math.max(maxLng, track.lng[i]!)
-    }
+  if (options.fitView !== false && n > 0) {
+    const b = prepared.bounds
     // Not animated: the clusters added next must not start in the middle of a zoom animation.
-    if (n > 0) map.fitBounds([[minLat, minLng], [maxLat, maxLng]], { animate: false })
+    map.fitBounds([[b.minLat, b.minLng], [b.maxLat, b.maxLng]], { animate: false })
   }
   // Stops.
   const stopsCluster = new MarkerClusterGroup({ showCoverageOnHover: false })
@@ -160,7 +153,7 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
   const summary = summaryPopup({ name: object.name, driving_length: object.driving_length, avg_speed: h.avg_speed, drives_duration: h.drives_duration, stops_duration: h.stops_duration, top_speed: h.top_speed })
   const summaryLayer = L.popup().setContent(summary)
   layers.push(summaryLayer)
-  const canvas = new RouteCanvas(L, track).addTo(map, (latlng) => summaryLayer.setLatLng(latlng).openOn(map))
+  const canvas = new RouteCanvas(L, track, prepared.geometries).addTo(map, (latlng) => summaryLayer.setLatLng(latlng).openOn(map))
 
   // The travelling marker.
   const traveller = travellingIcon(L, options.imageBase, object.icon)
@@ -216,16 +209,15 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
   }
 
   // The map follows the marker: the pane moves every frame, while the listeners of the end of a
-  // move (the three clusters re-sorting their markers, the tiles) hear of it a few times a second.
-  const MOVE_END_EVERY_MS = 250
+  // move hear of it only when the view rests (see FollowRest).
+  const rest = new FollowRest()
   let movedSince = false
-  let lastMoveEnd = 0
   const follow = (at: L.LatLngTuple, now: number) => {
     const offset = map.latLngToContainerPoint(at).subtract(map.getSize().divideBy(2)).round()
     if (!map.getSize().contains(offset)) {
       map.panTo(at, { animate: false })
       movedSince = false
-      lastMoveEnd = now
+      rest.restart(now)
       return
     }
     if (offset.x || offset.y) {
@@ -234,10 +226,10 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
       map.fire('move')
       movedSince = true
     }
-    if (movedSince && now - lastMoveEnd >= MOVE_END_EVERY_MS) settle(now)
+    if (rest.pan(Math.abs(offset.x) + Math.abs(offset.y), now)) settle(now)
   }
   const settle = (now = performance.now()) => {
-    lastMoveEnd = now
+    rest.restart(now)
     if (!playback.playing) canvas.setLead(0, 0)
     if (!movedSince) return
     movedSince = false

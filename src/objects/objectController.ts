@@ -9,6 +9,7 @@ import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { lockPortrait } from '@/app/platform'
 import { atOffset } from '@/app/time'
+import { shortPlainText } from '@/app/plainText'
 import { objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
 import { isDemoUser, isSubuserRecord, type ObjectRecord } from '@/models/types'
@@ -331,11 +332,13 @@ export function objectController(options: ObjectControllerOptions = {}, visit: V
       return
     }
     if (reply !== 'OK') {
-      toast.error(`${tc('SETTINGS_NOT_SAVED')} ${reply}`)
+      // The tracker's refusal is worth showing; a page, JSON or a whole book is not.
+      const said = shortPlainText(reply, reply)
+      toast.error(said ? `${tc('SETTINGS_NOT_SAVED')} ${said}` : tc('SETTINGS_NOT_SAVED'))
       return
     }
     const recorded = await objectService.setDeviceSetting(record.imei, key, value)
-    if (recorded === null) toast.error(tc('SETTINGS_NOT_SAVED'))
+    if (!recorded) toast.error(tc('SETTINGS_NOT_SAVED'))
     else toast.success(tc('SETTINGS_SAVED'))
   }
 

@@ -10,7 +10,7 @@ import { KEYS } from '@/app/storageKeys'
 import { lockPortrait } from '@/app/platform'
 import { atOffset } from '@/app/time'
 import { shortPlainText } from '@/app/plainText'
-import { objectsModel } from '@/models/objectsModel'
+import { objectsModel, feedFailed } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
 import { isDemoUser, isSubuserRecord, type ObjectRecord } from '@/models/types'
 import {
@@ -353,6 +353,8 @@ export function objectController(options: ObjectControllerOptions = {}, visit: V
     addDisabled: computed(() =>
       addDisabled({ demo: state.demo, subuser: state.subuser, limit: state.limitDevices, listed: objects.value.length, inactive: state.inactiveCount }),
     ),
+    /** The feed failed and there is nothing to list: say so, not an empty list of devices. */
+    loadFailed: computed(() => feedFailed.value && objects.value.length === 0),
     inactiveCount: computed(() => {
       const n = Number(state.inactiveCount)
       return Number.isFinite(n) && n > 0 ? n : 0
@@ -402,6 +404,7 @@ export function objectController(options: ObjectControllerOptions = {}, visit: V
     rows: derived.rows,
     addDisabled: derived.addDisabled,
     inactiveCount: derived.inactiveCount,
+    loadFailed: derived.loadFailed,
     sortFunction,
     selectStatus,
     searchChange,

@@ -741,6 +741,52 @@ sharedSuite('notification_settings.php set', 'settings', async ({ page, standin 
   await expect(toggle).toHaveClass(/toggle-checked/)
 })
 
+// The object pickers ask for the objects on their own (the feed fails along, and recovers with them).
+for (const [state, modal, typed] of [
+  ['reports', 'ion-modal.multi-picker', '.report-name input'],
+  ['create-alert', 'ion-modal.check-picker', '.event-name input'],
+] as const) {
+  sharedSuite('objects_v3.php picker', state === 'reports' ? 'reports' : 'alert editor', async ({ page, standin }, f) => {
+    await visit(page, state)
+    // A new rule: its type first (the first tile), then the form.
+    if (state === 'create-alert') await shown(page).locator('.type-tile').first().click()
+    await shown(page).locator(typed).fill('Fleet A')
+    await fault(standin, 'objects_v3.php', f)
+    await shown(page).locator('.select-objects').click()
+    await expectTold(page, 'The objects could not be loaded.')
+    await expect(page.locator(modal)).toBeHidden()
+    await expect(shown(page).locator(typed)).toHaveValue('Fleet A')
+    await heal(standin, 'objects_v3.php')
+    await shown(page).locator('.select-objects').click()
+    const picker = page.locator(modal)
+    await expect(picker.locator('.picker-row').first()).toBeVisible()
+    await picker.locator('.picker-cancel').click()
+    await expect(picker).toBeHidden()
+  })
+}
+
+sharedSuite('objects_v3.php', 'account', async ({ page, standin }, f) => {
+  await fault(standin, 'objects_v3.php', f)
+  await visit(page, 'myAccount')
+  await expectTold(page, 'The objects could not be loaded.')
+  await expect(shown(page).locator('input[name="email"]')).toHaveValue(/@/)
+  await heal(standin, 'objects_v3.php')
+  await visit(page, 'myAccount')
+  await expect(shown(page).locator('input[name="email"]')).toHaveValue(/@/)
+  await page.waitForTimeout(300)
+  await expect(toast(page, 'could not be loaded')).toHaveCount(0)
+})
+
+sharedSuite('objects_v3.php', 'alert rule list', async ({ page, standin }, f) => {
+  await fault(standin, 'objects_v3.php', f)
+  await visit(page, 'alerts')
+  await expectTold(page, 'The events could not be loaded.')
+  await expect(shown(page).locator('.no-events')).toHaveCount(0)
+  await heal(standin, 'objects_v3.php')
+  await visit(page, 'alerts')
+  await expect(rule(page, 'Depot arrivals')).toBeVisible()
+})
+
 test.describe('one request per action against a slow server', () => {
   for (const [action, path] of [
     ['Send', 'cmd.php'],

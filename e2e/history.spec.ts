@@ -34,6 +34,13 @@ test("today's route is drawn with its stops and events, and plays, pauses and se
   await expect(map.locator('.marker-cluster, img.leaflet-marker-icon[src*="route-"]').first()).toBeVisible()
   await expect(map.locator('.route-play')).toBeVisible()
   await expect(map.locator('.map-tabs')).toHaveCount(0)
+  // The play block stands at the bottom right, and the map reaches the bottom of the screen.
+  const view = page.viewportSize()!
+  const play = (await map.locator('.route-play').boundingBox())!
+  expect(view.width - (play.x + play.width)).toBeLessThan(20)
+  expect(view.height - (play.y + play.height)).toBeLessThan(40)
+  const area = (await map.locator('[data-testid="map-area"]').boundingBox())!
+  expect(area.y + area.height).toBeGreaterThanOrEqual(view.height - 1)
 
   // A tap on the line opens the summary, with the values as the server sent them.
   const onLine = await map.locator('canvas.route-canvas').evaluate((c: HTMLCanvasElement) => {

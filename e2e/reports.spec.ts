@@ -33,6 +33,20 @@ test('generates a report and shows its first page in the viewer', async ({ page,
   await expect(viewer.locator('canvas.pdf-page')).toHaveCount(2)
   const box = await viewer.locator('.pdf-viewer').boundingBox()
   expect(box!.width).toBeGreaterThan(400)
+  // The toasts of the request, once they stand still, are clear of the title and the first page's heading.
+  const title = (await viewer.locator('ion-header').boundingBox())!
+  const firstPage = (await viewer.locator('canvas.pdf-page').first().boundingBox())!
+  let toastsTop: number | null = null
+  await expect
+    .poll(async () =>
+      (toastsTop = await page.evaluate(() => {
+        const shown = [...document.querySelectorAll('.Toastify__toast')]
+        if (!shown.length || shown.some((t) => t.classList.contains('Toastify--animate'))) return null
+        return Math.min(...shown.map((t) => t.getBoundingClientRect().top))
+      })),
+    )
+    .not.toBeNull()
+  expect(toastsTop!, 'a toast over the title or the first heading').toBeGreaterThan(Math.max(title.y + title.height, firstPage.y + 120))
 
   const [sent] = await standin.requestsTo('reports.php')
   expect(sent!.json).toMatchObject({ cmd: 'report', format: 'pdf', name: 'Fleet A', type: 'general' })

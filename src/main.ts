@@ -3,7 +3,7 @@ import { IonicVue } from '@ionic/vue'
 import Vue3Toastify from 'vue3-toastify'
 import App from './shell/App.vue'
 import { router } from './shell/router'
-import { toastDefaults } from './app/toast'
+import { toastDefaults, closeToastsOnTap } from './app/toast'
 import { setRouter } from './app/navigation'
 import { start } from './shell/startup'
 
@@ -27,6 +27,7 @@ const app = createApp(App)
   .use(IonicVue, { swipeBackEnabled: false, backButtonText: '', mode: 'md' })
   .use(router)
   .use(Vue3Toastify, toastDefaults)
+closeToastsOnTap()
 
 setRouter(router)
 router.isReady().then(() => {

@@ -48,6 +48,21 @@ export function tcText(text: string): string {
   return capitalizeFirstLetter(tText(text))
 }
 
+/** Keys of the English table by their text in lower case, so that a fixed English text finds its key. */
+let keysByEnglish: Map<string, string> | undefined
+
+/**
+ * A fixed English text of a screen (a choice title, a chart legend, a data item): in another
+ * language its translation, first letter upper-cased, when a table key has that English text;
+ * otherwise, and in English, the text as written.
+ */
+export function tEnglish(text: string): string {
+  if (currentLang.value === 'en') return text
+  keysByEnglish ??= new Map(Object.entries(translations.en ?? {}).map(([key, english]) => [String(english).toLowerCase(), key]))
+  const key = keysByEnglish.get(text.toLowerCase())
+  return key === undefined ? text : capitalizeFirstLetter(tText(key))
+}
+
 /** Makes a code current (its table loaded first). Unknown codes keep the language. */
 export async function useLanguage(code: string): Promise<void> {
   const table = await loadTable(code).catch(() => undefined)

@@ -39,6 +39,23 @@ export function showToast(kind: ToastKind, message: string, title?: string, opti
   toastify(content, opts)
 }
 
+/**
+ * Toasts take no taps: the stylesheet lets each tap through to what lies under them. A tap on
+ * a toast still closes it, found here by where it landed.
+ */
+export function closeToastsOnTap(): void {
+  document.addEventListener(
+    'click',
+    (ev) => {
+      for (const el of document.querySelectorAll<HTMLElement>('.Toastify__toast')) {
+        const r = el.getBoundingClientRect()
+        if (el.id && ev.clientX >= r.left && ev.clientX <= r.right && ev.clientY >= r.top && ev.clientY <= r.bottom) toastify.remove(el.id)
+      }
+    },
+    true,
+  )
+}
+
 export const toast = {
   info: (message: string, title?: string, options?: { timeOut?: number }) => showToast('info', message, title, options),
   success: (message: string, title?: string, options?: { timeOut?: number }) => showToast('success', message, title, options),

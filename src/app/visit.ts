@@ -1,6 +1,7 @@
 import { effectScope } from 'vue'
-import { on, type AppEvents } from './eventBus'
-import { every, type Repeater } from './timers'
+import type { AppEvents } from './eventBus'
+import type { Repeater } from './timers'
+import { everyUntil, laterUntil, listenUntil } from './owned'
 
 type Disposer = () => void
 
@@ -70,39 +71,13 @@ export function createVisit(): Visit {
     },
     later(ms, work) {
       // Nothing starts on an ended visit.
-      if (ended) return () => {}
-      const forget = visit.onLeave(() => clearTimeout(id))
-      const id = setTimeout(() => {
-        forget()
-        work()
-      }, ms)
-      return () => {
-        forget()
-        clearTimeout(id)
-      }
+      return ended ? () => {} : laterUntil(visit.onLeave, ms, work)
     },
     every(ms, work, skipWhilePaused = true) {
-      if (ended) return { stop: () => {}, running: false }
-      const repeater = every(ms, work, skipWhilePaused)
-      const forget = visit.onLeave(() => repeater.stop())
-      return {
-        stop() {
-          forget()
-          repeater.stop()
-        },
-        get running() {
-          return repeater.running
-        },
-      }
+      return ended ? { stop: () => {}, running: false } : everyUntil(visit.onLeave, ms, work, skipWhilePaused)
     },
     listen(name, handler) {
-      if (ended) return () => {}
-      const off = on(name, handler)
-      const forget = visit.onLeave(off)
-      return () => {
-        forget()
-        off()
-      }
+      return ended ? () => {} : listenUntil(visit.onLeave, name, handler)
     },
     listenDom(target, type, handler, options) {
       if (ended) return () => {}

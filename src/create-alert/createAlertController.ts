@@ -2,6 +2,7 @@ import { reactive, computed, markRaw } from 'vue'
 import { homeService } from '@/lookups/homeService'
 import { getFences } from '@/lookups/zoneList'
 import { confirmPopup } from '@/app/popup'
+import { tEnglish } from '@/app/i18n'
 import { showToast } from '@/app/toast'
 import { go, goBack } from '@/app/navigation'
 import { isValidEmail } from '@/login/emailRule'
@@ -97,7 +98,7 @@ export function createAlertController(mode: 'create' | 'edit', visit: Visit = cr
     state.modalIsOpen = true
     const current = rule.eventType || null
     try {
-      const options = ALERT_TYPES_LIST.filter((t) => t.value !== null).map((t) => ({ label: t.title, value: t.value as string }))
+      const options = ALERT_TYPES_LIST.filter((t) => t.value !== null).map((t) => ({ label: tEnglish(t.title), value: t.value as string }))
       const chosen = (await radioPopup('Select Event Type', options, current)) as AlertType | undefined
       if (chosen === undefined || visit.ended) return
       if (rule.objects.length > 0 && chosen !== current) {

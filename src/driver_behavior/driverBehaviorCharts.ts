@@ -11,6 +11,7 @@ import {
   PointElement,
   type ChartConfiguration,
 } from 'chart.js'
+import { tEnglish } from '@/app/i18n'
 import { LEVEL_LABELS, type DriverBehaviorSummary, type WeekPoint } from './driverBehaviorRules'
 
 let registered = false
@@ -45,7 +46,7 @@ export function eventsConfig(summary: DriverBehaviorSummary): ChartConfiguration
   return {
     type: 'doughnut',
     data: {
-      labels: ['Overspeed', 'Engine Idle'],
+      labels: [tEnglish('Overspeed'), tEnglish('Engine Idle')],
       datasets: [{ label: 'Events', data: [summary.overspeed ?? 0, summary.idling ?? 0], backgroundColor: [TEAL, BLUE] }],
     },
     options: doughnutOptions,

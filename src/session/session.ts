@@ -1,6 +1,7 @@
 import { effectScope, type EffectScope } from 'vue'
-import { on, type AppEvents } from '@/app/eventBus'
-import { every, type Repeater } from '@/app/timers'
+import type { AppEvents } from '@/app/eventBus'
+import type { Repeater } from '@/app/timers'
+import { everyUntil, laterUntil, listenUntil } from '@/app/owned'
 
 type Disposer = () => void
 
@@ -109,39 +110,16 @@ export const session = {
 
   /** An app event handler that ends at sign-out; the result removes it sooner. */
   listen<K extends keyof AppEvents>(name: K, handler: (arg: AppEvents[K]) => void): Disposer {
-    const off = on(name, handler)
-    const forget = session.onSignOut(off)
-    return () => {
-      forget()
-      off()
-    }
+    return listenUntil(session.onSignOut, name, handler)
   },
 
   /** A periodic loop (skipping its turn while paused) that ends at sign-out. */
   every(ms: number, work: () => void): Repeater {
-    const repeater = every(ms, work)
-    const forget = session.onSignOut(() => repeater.stop())
-    return {
-      stop() {
-        forget()
-        repeater.stop()
-      },
-      get running() {
-        return repeater.running
-      },
-    }
+    return everyUntil(session.onSignOut, ms, work)
   },
 
   /** A one-off timer that does not fire after sign-out. */
   later(ms: number, work: () => void): Disposer {
-    const forget = session.onSignOut(() => clearTimeout(id))
-    const id = setTimeout(() => {
-      forget()
-      work()
-    }, ms)
-    return () => {
-      forget()
-      clearTimeout(id)
-    }
+    return laterUntil(session.onSignOut, ms, work)
   },
 }

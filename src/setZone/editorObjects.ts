@@ -55,6 +55,7 @@ export class EditorObjects implements MapLayer {
       if (shown !== undefined) record.speedwithdisplay = shown
       const img = document.createElement('img')
       img.className = 'mapMarkerImage'
+      img.alt = ''
       img.src = markerImage(record, options.arrows)
       const box = document.createElement('div')
       box.appendChild(img)

@@ -2,6 +2,7 @@ import type * as L from 'leaflet'
 import type { LeafletModule } from '../mapOwner'
 import { boxControl } from '../mapLayer'
 import { fillPercent } from './playControls.logic'
+import { tc } from '@/app/i18n'
 
 export interface PlayControlHandlers {
   onToggle(): void
@@ -36,7 +37,7 @@ function range(className: string, min: number, max: number, onChange: (v: number
 
 /**
  * The play block: the play/pause button and the position and speed range
- * controls with their labels, as one map control at the bottom of the map.
+ * controls with their labels, as one map control at the bottom right of the map.
  */
 export class PlayControls {
   readonly control: L.Control
@@ -69,9 +70,9 @@ export class PlayControls {
     }
     const ranges = document.createElement('div')
     ranges.className = 'route-ranges'
-    ranges.append(labelled('Position', this.position), labelled('Speed', this.speed))
+    ranges.append(labelled(tc('POSITION'), this.position), labelled(tc('SPEED'), this.speed))
     box.append(this.button, ranges)
-    this.control = boxControl(L, box, 'bottomleft')
+    this.control = boxControl(L, box, 'bottomright')
   }
 
   setIcon(icon: 'play' | 'pause'): void {

@@ -157,7 +157,7 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
 
   // The travelling marker.
   const traveller = travellingIcon(L, options.imageBase, object.icon)
-  const marker = add(L.marker([track.lat[0]!, track.lng[0]!], { icon: traveller.icon, zIndexOffset: 1000, interactive: false }))
+  const marker = add(L.marker([track.lat[0]!, track.lng[0]!], { icon: traveller.icon, zIndexOffset: 1000, interactive: false, keyboard: false }))
   const speedOf = (i: number) => convertSpeed(track.speed[i] ?? 0, unit)
   let tooltip: { address: HTMLElement; speed: HTMLElement; time: HTMLElement } | null = null
   const bindTooltip = () => {

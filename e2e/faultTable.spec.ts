@@ -718,6 +718,30 @@ sharedSuite('places.php load_place_group_data', 'zone form', async ({ page, stan
   expect(saves.map((r) => String((r.json as { group_id?: unknown }).group_id))).toEqual(['1'])
 })
 
+sharedSuite('getZones.php', 'zone editor', async ({ page, standin }, f) => {
+  const editorMap = () => shown(page).locator('[data-testid="set-zone-map"]')
+  // Fuel station's circle is the edited one (red, from the form); Harbour's green polygon comes from the list.
+  const edited = () => editorMap().locator('path.leaflet-interactive[stroke="red"]')
+  const harbour = () => editorMap().locator('path.leaflet-interactive[stroke="#1BA345"]')
+  const openEditor = async () => {
+    await visit(page, 'listFences')
+    await zoneCard(page, 'Fuel station').locator('.zone-edit').click()
+    await expectState(page, 'addFence')
+    await shown(page).locator('.set-zone-on-map').click()
+    await expectState(page, 'setZone')
+  }
+  await fault(standin, 'getZones.php', f)
+  await openEditor()
+  await expectTold(page, 'The zones could not be loaded.')
+  // The zone being edited is still there to edit, drawn from its form; the others are missing.
+  await expect(edited()).toHaveCount(1)
+  await expect(harbour()).toHaveCount(0)
+  await heal(standin, 'getZones.php')
+  await openEditor()
+  await expect(harbour()).toHaveCount(1, { timeout: 10_000 })
+  await expect(editorMap().locator('.zone-label', { hasText: 'Fuel station' })).toHaveCount(1)
+})
+
 sharedSuite('notification_settings.php set', 'settings', async ({ page, standin }, f) => {
   await visit(page, 'settings')
   const toggle = shown(page).locator('.setting-notifications')

@@ -1,30 +1,49 @@
-// The live map in headless Chromium: N objects in "all" mode with arrows,
-// tooltips and tails, every 3 s a new position slid to over 3 s. Figures:
-// frames per second over the slides at normal speed and with the CPU slowed
-// four times, the longest task, and (1,000 objects) the heap after 200 ticks.
-// Budgets at 1,000: 55 fps, 30 fps at x4, no task over 50 ms, heap back within 5 MB.
+// The live map in the app, from the user's tap on the map button: N objects in "all" mode
+// with arrows, tooltips and tails, the feed loaded every 5 s and every 3 s a new position slid
+// to over 3 s. Figures: frames per second over 10 s of slides at normal speed and with the CPU
+// slowed four times, the longest task, and (1,000 objects) the heap after 200 ticks; beside
+// the page's frame rate, the rate at which the object layer drew its frames.
+// Budgets: 1,000 objects 55 fps, 30 fps at x4, no task over 50 ms at either speed, heap back
+// within 5 MB; 2,000 objects 30 fps at x4; 5,000 objects 30 fps.
 // BENCH_MAP_SIZES=1000,2000 picks the fleet sizes; BENCH_VERBOSE=1 prints the layer's own
 // figures; BENCH_PROFILE=1 prints the functions that cost most at x4; BENCH_MAP_PORT (or BENCH_PORT) the port.
-import type { Page } from '@playwright/test'
-import { runBench, signIn } from './harness'
+import type { CDPSession, Page } from '@playwright/test'
+import { runBench, signIn, type Budget } from './harness'
 
 const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,2000,5000').split(',').map(Number)
+const PROBE = `document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="map-area"]').mapProbe`
+
+/** Budgets per fleet size: frames per second at x1 and x4, the longest task at each. */
+const BUDGETS: Record<number, { fps?: Budget; slowFps?: Budget; longest?: Budget }> = {
+  1000: { fps: { min: 55 }, slowFps: { min: 30 }, longest: { max: 50 } },
+  2000: { slowFps: { min: 30 } },
+  5000: { fps: { min: 30 } },
+}
 
 // Passed as text: the bench runner's compiled functions carry helpers the page lacks.
 const MEASURE = (ms: number) => `new Promise((resolve) => {
   let longest = 0
   const obs = new PerformanceObserver((list) => { for (const e of list.getEntries()) longest = Math.max(longest, e.duration) })
   obs.observe({ type: 'longtask' })
+  const layer0 = ${PROBE}.stats().frames
   let frames = 0
   const start = performance.now()
   const tick = (now) => {
     frames++
     if (now - start < ${ms}) requestAnimationFrame(tick)
-    else { obs.disconnect(); resolve({ fps: (frames - 1) * 1000 / (now - start), longest }) }
+    else {
+      obs.disconnect()
+      resolve({ fps: (frames - 1) * 1000 / (now - start), layerFps: (${PROBE}.stats().frames - layer0) * 1000 / (now - start), longest })
+    }
   }
   requestAnimationFrame(tick)
 })`
-const PROBE = `document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="map-area"]').mapProbe`
+
+interface Figures {
+  fps: number
+  layerFps: number
+  longest: number
+}
 
 async function openMap(page: Page, appUrl: string): Promise<void> {
   await signIn(page, appUrl)
@@ -35,9 +54,34 @@ async function openMap(page: Page, appUrl: string): Promise<void> {
   await page.waitForTimeout(7000)
 }
 
-interface Figures {
-  fps: number
-  longest: number
+async function profiled<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
+  if (!process.env.BENCH_PROFILE) return run()
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.start')
+  const out = await run()
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } }
+  const self = new Map<number, number>()
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)))
+  const byName = new Map<string, number>()
+  for (const node of profile.nodes) {
+    const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`
+    byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0))
+  }
+  for (const [k, v] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log((v / 1000).toFixed(0).padStart(6), 'ms', k)
+  return out
+}
+
+async function heapGrowth(page: Page, cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  const before = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+  for (let i = 0; i < 200; i++) {
+    await page.evaluate(`${PROBE}.tick()`)
+    await page.waitForTimeout(15)
+  }
+  await page.waitForTimeout(3500)
+  await cdp.send('HeapProfiler.collectGarbage')
+  const after = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
+  return (after - before) / 1e6
 }
 
 const setup = { port: Number(process.env.BENCH_MAP_PORT ?? 4235), standin: ['--objects', String(SIZES[0])], browserArgs: ['--enable-precise-memory-info'] }
@@ -55,47 +99,18 @@ await runBench(setup, async ({ appUrl, standinUrl, newContext, figure }) => {
     const normal = (await page.evaluate(MEASURE(10000))) as Figures
     if (process.env.BENCH_VERBOSE) console.log('layer figures at x1', await stats())
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    if (process.env.BENCH_PROFILE) {
-      await cdp.send('Profiler.enable')
-      await cdp.send('Profiler.start')
-    }
-    const slow = (await page.evaluate(MEASURE(10000))) as Figures
-    if (process.env.BENCH_PROFILE) {
-      const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } }
-      const self = new Map<number, number>()
-      profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)))
-      const byName = new Map<string, number>()
-      for (const node of profile.nodes) {
-        const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`
-        byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0))
-      }
-      for (const [k, v] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log((v / 1000).toFixed(0).padStart(6), 'ms', k)
-    }
+    const slow = await profiled(cdp, async () => (await page.evaluate(MEASURE(10000))) as Figures)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     if (process.env.BENCH_VERBOSE) console.log('layer figures at x4', await stats())
+    const b = BUDGETS[n] ?? {}
     figure(`live map, ${n} objects: markers in view`, (await page.evaluate(`${PROBE}.markers().length`)) as number, '')
-    if (n === 1000) {
-      figure(`live map, ${n} objects, arrows, tooltips and tails`, normal.fps, ' fps', { min: 55 })
-      figure(`live map, ${n} objects, CPU x4`, slow.fps, ' fps', { min: 30 })
-      figure(`live map, ${n} objects: longest task`, normal.longest, ' ms', { max: 50 })
-      figure(`live map, ${n} objects: longest task, CPU x4`, slow.longest, ' ms', { max: 50 })
-      await cdp.send('HeapProfiler.collectGarbage')
-      const before = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
-      for (let i = 0; i < 200; i++) {
-        await page.evaluate(`${PROBE}.tick()`)
-        await page.waitForTimeout(15)
-      }
-      await page.waitForTimeout(3500)
-      await cdp.send('HeapProfiler.collectGarbage')
-      const after = ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize
-      const grew = (after - before) / 1e6
-      figure(`live map heap after 200 ticks of ${n} objects (from ${(before / 1e6).toFixed(1)} MB)`, grew, ' MB', { min: -5, max: 5 })
-    } else {
-      figure(`live map, ${n} objects`, normal.fps, ' fps')
-      figure(`live map, ${n} objects, CPU x4`, slow.fps, ' fps')
-      figure(`live map, ${n} objects: longest task`, normal.longest, ' ms')
-      figure(`live map, ${n} objects: longest task, CPU x4`, slow.longest, ' ms')
-    }
+    figure(`live map, ${n} objects, arrows, tooltips and tails`, normal.fps, ' fps', b.fps)
+    figure(`live map, ${n} objects, CPU x4`, slow.fps, ' fps', b.slowFps)
+    figure(`live map, ${n} objects: frames the layer drew`, normal.layerFps, ' per s')
+    figure(`live map, ${n} objects: frames the layer drew, CPU x4`, slow.layerFps, ' per s')
+    figure(`live map, ${n} objects: longest task`, normal.longest, ' ms', b.longest)
+    figure(`live map, ${n} objects: longest task, CPU x4`, slow.longest, ' ms', b.longest)
+    if (n === 1000) figure(`live map heap after 200 ticks of ${n} objects`, await heapGrowth(page, cdp), ' MB', { min: -5, max: 5 })
     await context.close()
   }
 })

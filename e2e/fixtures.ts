@@ -154,6 +154,17 @@ export async function openSideMenuEntry(page: Page, label: string | RegExp): Pro
   await page.locator('ion-menu .side-menu-item', { hasText: label }).click()
 }
 
+/** On the settings screen: picks the language the filter text finds, saves, and waits for the page to take it. */
+export async function chooseLanguage(page: Page, filter: string, dir: 'ltr' | 'rtl'): Promise<void> {
+  await shown(page).locator('.language-button').click()
+  const picker = page.locator('ion-modal.language-picker')
+  await picker.locator('.language-filter input').fill(filter)
+  await picker.locator('.language-entry ion-radio').click()
+  await picker.locator('.picker-save').click()
+  await expect(picker).toBeHidden()
+  await expect(page.locator('html')).toHaveAttribute('dir', dir)
+}
+
 export const ACCOUNTS = {
   demo: ['demo', 'vakt582'],
   fleet: ['fleet', 'fleet123'],

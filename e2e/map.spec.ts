@@ -1,15 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, signIn, expectState, shown, ACCOUNTS } from './fixtures'
-
-interface Drawn {
-  imei: string
-  name: string
-  x: number
-  y: number
-  label: string | null
-  image: string
-  angle: number
-}
+import type { DrawnMarker as Drawn } from '../src/map/layers/objects/hitIndex'
 
 /** Preferences the app reads at start, stored before it loads. */
 async function storeBeforeLoad(page: Page, values: Record<string, string>): Promise<void> {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, demoSignIn, openApp, expectState, shown, openSideMenuEntry } from './fixtures'
+import { test, expect, demoSignIn, openApp, expectState, shown, openSideMenuEntry, chooseLanguage } from './fixtures'
 import { walkScreens } from './screens'
 
 /** Visible controls of the shown screen (and its bar), or of another part of the page, smaller than 48 × 48 px. */
@@ -155,13 +155,7 @@ test('Arabic mirrors the dashboard and keeps mixed texts in reading order', asyn
   await demoSignIn(page)
   await openSideMenuEntry(page, 'Settings')
   await expectState(page, 'settings')
-  await shown(page).locator('.language-button').click()
-  const picker = page.locator('ion-modal.language-picker')
-  await picker.locator('.language-filter input').fill('arab')
-  await picker.locator('.language-entry ion-radio').click()
-  await picker.locator('.picker-save').click()
-  await expect(picker).toBeHidden()
-  await expect(page.locator('html')).toHaveAttribute('dir', 'rtl')
+  await chooseLanguage(page, 'arab', 'rtl')
   await expect(page.locator('html')).toHaveAttribute('lang', 'ar')
 
   // "تحديث الكائنات كل" reads first, on the right; the value and its unit follow on its left.

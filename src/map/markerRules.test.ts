@@ -34,7 +34,7 @@ describe('marker image, angle and title', () => {
     expect(markerAngle(r, true)).toBe(135)
     expect(markerImage(r, false)).toBe('http://srv/img/markers/objects/truck.svg')
     expect(markerAngle(r, false)).toBe(0)
-    expect(markerTitle(r, 'mph')).toBe('Van (10 mph)')
+    expect(markerTitle(r, 'mph')).toBe('Van (\u206810 mph\u2069)')
   })
 
   it('adds the base URL to an arrow entry once, keeping the first base', () => {

@@ -40,7 +40,8 @@ const speedOf = (r: MapRecord, units: string): string => (r.getSpeed ? r.getSpee
 
 /** The hover text and the tooltip: name and speed in the visit's unit. */
 export function markerTitle(r: MapRecord, units: string): string {
-  return `${r.name ?? ''} (${speedOf(r, units)})`
+  // The speed and its unit are isolated, so that beside a right-to-left name they still read "32 km/h".
+  return `${r.name ?? ''} (\u2068${speedOf(r, units)}\u2069)`
 }
 
 /** A position the map can draw; a record without one costs only its marker. */

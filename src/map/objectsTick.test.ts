@@ -92,7 +92,7 @@ describe('tick', () => {
     toggleTooltips([m], [rec('a')])
     expect(m.tooltipOpen).toBe(false)
     allObjectsTick([m], [rec('a', { speed: 55, getSpeed: () => '55 km/h' })], flags(), instantMotion())
-    expect([m.tooltip, m.tooltipOpen]).toEqual(['Obj a (55 km/h)', true])
+    expect([m.tooltip, m.tooltipOpen]).toEqual(['Obj a (\u206855 km/h\u2069)', true])
   })
 
   it('single-object tick follows the marker on the map and skips one the filters took off', () => {

@@ -91,6 +91,7 @@ describe('object feed', () => {
   afterEach(() => {
     objectsModel.stopRefreshing()
     vi.useRealTimers()
+    vi.unstubAllGlobals()
   })
 
   it('posts the whole user record with UTC times and keeps the active objects', async () => {
@@ -187,6 +188,28 @@ describe('object feed', () => {
       await vi.advanceTimersByTimeAsync(1000)
     }
     expect(server.sent.filter((r) => r.url.endsWith('objects_v3.php')).length).toBeLessThanOrEqual(4)
+  })
+
+  it.each([
+    ['hands the list to the screens two tasks after the reply', false, ['A']],
+    ['drops the list when sign-out comes between the reply and its hand-over', true, []],
+  ])('%s', async (_, signOut, shown) => {
+    const waiting: (() => void)[] = []
+    vi.stubGlobal('scheduler', { yield: () => new Promise<void>((resolve) => waiting.push(resolve)) })
+    const updates: string[] = []
+    const off = on('objectsModel.updated', () => updates.push('updated'))
+    objectsModel.initObjects()
+    await flush()
+    expect(waiting).toHaveLength(1)
+    waiting.shift()!()
+    await flush()
+    expect([waiting.length, updates]).toEqual([1, []])
+    if (signOut) session.end()
+    waiting.shift()!()
+    await flush()
+    off()
+    expect(updates).toEqual(signOut ? [] : ['updated'])
+    expect(objectsModel.get().map((o) => o.imei)).toEqual(shown)
   })
 
   it('drops a reply that arrives after sign-out stopped the feed', async () => {

@@ -81,6 +81,16 @@ export function orderObjects(list: ObjectRecord[], order?: string[]): ObjectReco
   return newOrder.map((imei) => firstByImei.get(imei)!)
 }
 
+/**
+ * Goes on in a task of its own where the browser can yield (`scheduler.yield`), at once
+ * elsewhere; false when the sign-in `mine` ended meanwhile.
+ */
+async function nextTask(mine: number): Promise<boolean> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (scheduler?.yield) await scheduler.yield()
+  return session.isCurrent(mine)
+}
+
 async function load(): Promise<void> {
   if (appState.paused) return
   feedState.isObjectsLoading = true
@@ -88,13 +98,16 @@ async function load(): Promise<void> {
   try {
     const reply = await feedRequests.getObjects()
     feedState.objects = reply
+    // Reading the reply, ordering the list and what the screens do with it are a task each:
+    // with a thousand objects on a slow phone, one task of all three took over 50 ms.
     // A reply of an earlier sign-in is none of this one's.
-    if (!session.isCurrent(mine)) return
-    const kept = reply.length > 0 ? keepCurrent(reply) : []
+    if (!(await nextTask(mine))) return
+    const ordered = orderObjects(reply.length > 0 ? keepCurrent(reply) : [])
+    if (!(await nextTask(mine))) return
     feedState.isObjectsLoading = false
     feedState.objectsLoadedTime = Date.now()
     feedFailed.value = false
-    objectsModel.set(orderObjects(kept))
+    objectsModel.set(ordered)
   } catch {
     if (!session.isCurrent(mine)) return
     feedState.isObjectsLoading = false

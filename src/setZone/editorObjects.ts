@@ -68,6 +68,7 @@ export class EditorObjects implements MapLayer {
       // The cluster creates and drops marker elements as it regroups: turn each new one.
       marker.on('add', () => this.turn(drawn))
       const label = document.createElement('span')
+      label.dir = 'auto'
       label.textContent = `${text(record.name)} (${record.getSpeed ? record.getSpeed(options.units ?? 'kph') : ''})`
       marker.bindTooltip(label, { permanent: true, direction: 'right', offset: [15, 0] })
       const view = buildPopupView(record, tcText, editorRows(record))

@@ -10,6 +10,8 @@ type L = typeof Leaflet
 export function zoneLabel(L: L, at: [number, number], text: string): Leaflet.Marker {
   const box = document.createElement('div')
   box.className = 'zoneTooltip'
+  // The name reads in the direction of its own text, whatever the page's.
+  box.dir = 'auto'
   box.textContent = text
   return L.marker(at, { icon: L.divIcon({ className: 'zone-label', html: box, iconSize: [130, 20], iconAnchor: [65, 10] }), interactive: false, keyboard: false })
 }

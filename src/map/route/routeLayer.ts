@@ -164,6 +164,8 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
     const box = traveller.label
     const line = (t: string) => {
       const d = document.createElement('div')
+      // Each line reads in the direction of its own text, whatever the page's.
+      d.dir = 'auto'
       d.textContent = t
       box.append(d)
       return d

@@ -158,14 +158,14 @@ function trimFrames(ctx: CanvasRenderingContext2D | OffscreenCanvasRenderingCont
 }
 
 export interface LabelSprite {
-  /** The opaque box, drawn `boxX` pixels right of the label's left edge, after the arrow. */
+  /** The arrow and the box in one bitmap: a frame blits each label once. */
   canvas: SpriteImage
-  arrow: SpriteImage
+  /** Where the box starts, right of the arrow's tip. */
   boxX: number
   /** Size in CSS pixels. */
   width: number
   height: number
-  /** The opaque part (the box inside its rounded corners), relative to the sprite's corner. */
+  /** The opaque part (the box), relative to the sprite's corner. */
   opaque: [number, number, number, number]
 }
 
@@ -175,14 +175,34 @@ const HEIGHT = 24
 const ARROW = 6
 
 let measure: CanvasRenderingContext2D | null = null
-const arrows = new Map<number, SpriteImage>()
 
-/** The little arrow pointing left at the marker, shared by every label. */
-function labelArrow(dpr: number): SpriteImage {
-  let c = arrows.get(dpr)
-  if (c) return c
-  const arrow = surface(Math.ceil(ARROW * dpr), Math.ceil(HEIGHT * dpr), CPU_CANVAS)
-  const ctx = arrow.ctx
+const RTL_SCRIPT = /[\p{Script=Hebrew}\p{Script=Arabic}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}\p{Script=Samaritan}\p{Script=Mandaic}\p{Script=Adlam}\p{Script=Hanifi_Rohingya}]/u
+
+/** The direction of a text by its first strong character (a letter); left to right without one. */
+export function textDirection(text: string): 'ltr' | 'rtl' {
+  const letter = /\p{L}/u.exec(text)
+  return letter && RTL_SCRIPT.test(letter[0]) ? 'rtl' : 'ltr'
+}
+
+/**
+ * A tooltip box like the map library's: white, a thin border, the text, an
+ * arrow pointing left at the marker, in one bitmap. What a label costs a frame
+ * is mostly the blit itself, whatever its size, so arrow and box are one blit.
+ * Canvas text takes its direction from the page unless told: each label is
+ * measured and drawn in the direction of its own text, anchored at the box's
+ * edge where that text starts, so the box holds it in a right-to-left page too.
+ */
+function renderLabel(text: string, dpr: number): LabelSprite {
+  const dir = textDirection(text)
+  measure ??= document.createElement('canvas').getContext('2d', CPU_CANVAS)!
+  measure.font = FONT
+  measure.direction = dir
+  const textWidth = Math.ceil(measure.measureText(text).width)
+  const boxWidth = textWidth + 2 * PAD_X + 2
+  const boxX = ARROW - 1
+  const width = boxX + boxWidth
+  const sprite = surface(Math.ceil(width * dpr), Math.ceil(HEIGHT * dpr), CPU_CANVAS)
+  const ctx = sprite.ctx
   ctx.scale(dpr, dpr)
   ctx.fillStyle = '#fff'
   ctx.strokeStyle = '#bbb'
@@ -192,32 +212,16 @@ function labelArrow(dpr: number): SpriteImage {
   ctx.lineTo(ARROW + 0.5, HEIGHT / 2 + ARROW)
   ctx.fill()
   ctx.stroke()
-  c = arrow.done()
-  arrows.set(dpr, c)
-  return c
-}
-
-/**
- * A tooltip box like the map library's: white, a thin border, the text, an
- * arrow pointing left at the marker. The box is an opaque bitmap, which
- * blits far faster than one with transparency, and hides what lies under it.
- */
-function renderLabel(text: string, dpr: number): LabelSprite {
-  measure ??= document.createElement('canvas').getContext('2d', CPU_CANVAS)!
-  measure.font = FONT
-  const textWidth = Math.ceil(measure.measureText(text).width)
-  const boxWidth = textWidth + 2 * PAD_X + 2
-  const box = surface(Math.ceil(boxWidth * dpr), Math.ceil(HEIGHT * dpr), { alpha: false, willReadFrequently: true })
-  const ctx = box.ctx
-  ctx.scale(dpr, dpr)
+  ctx.translate(boxX, 0)
   ctx.fillStyle = '#bbb'
   ctx.fillRect(0, 0, boxWidth, HEIGHT)
   ctx.fillStyle = '#fff'
   ctx.fillRect(1, 1, boxWidth - 2, HEIGHT - 2)
   ctx.fillStyle = '#222'
   ctx.font = FONT
+  ctx.direction = dir
+  ctx.textAlign = dir === 'rtl' ? 'right' : 'left'
   ctx.textBaseline = 'middle'
-  ctx.fillText(text, 1 + PAD_X, HEIGHT / 2 + 0.5)
-  const width = ARROW + boxWidth - 1
-  return { canvas: box.done(), arrow: labelArrow(dpr), width, height: HEIGHT, opaque: [ARROW - 1, 0, width, HEIGHT], boxX: ARROW - 1 }
+  ctx.fillText(text, dir === 'rtl' ? boxWidth - 1 - PAD_X : 1 + PAD_X, HEIGHT / 2 + 0.5)
+  return { canvas: sprite.done(), boxX, width, height: HEIGHT, opaque: [boxX, 0, width, HEIGHT] }
 }

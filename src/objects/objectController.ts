@@ -9,7 +9,8 @@ import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { lockPortrait } from '@/app/platform'
 import { atOffset } from '@/app/time'
-import { objectsModel } from '@/models/objectsModel'
+import { shortPlainText } from '@/app/plainText'
+import { objectsModel, feedFailed } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
 import { isDemoUser, isSubuserRecord, type ObjectRecord } from '@/models/types'
 import {
@@ -331,11 +332,13 @@ export function objectController(options: ObjectControllerOptions = {}, visit: V
       return
     }
     if (reply !== 'OK') {
-      toast.error(`${tc('SETTINGS_NOT_SAVED')} ${reply}`)
+      // The tracker's refusal is worth showing; a page, JSON or a whole book is not.
+      const said = shortPlainText(reply, reply)
+      toast.error(said ? `${tc('SETTINGS_NOT_SAVED')} ${said}` : tc('SETTINGS_NOT_SAVED'))
       return
     }
     const recorded = await objectService.setDeviceSetting(record.imei, key, value)
-    if (recorded === null) toast.error(tc('SETTINGS_NOT_SAVED'))
+    if (!recorded) toast.error(tc('SETTINGS_NOT_SAVED'))
     else toast.success(tc('SETTINGS_SAVED'))
   }
 
@@ -350,6 +353,8 @@ export function objectController(options: ObjectControllerOptions = {}, visit: V
     addDisabled: computed(() =>
       addDisabled({ demo: state.demo, subuser: state.subuser, limit: state.limitDevices, listed: objects.value.length, inactive: state.inactiveCount }),
     ),
+    /** The feed failed and there is nothing to list: say so, not an empty list of devices. */
+    loadFailed: computed(() => feedFailed.value && objects.value.length === 0),
     inactiveCount: computed(() => {
       const n = Number(state.inactiveCount)
       return Number.isFinite(n) && n > 0 ? n : 0
@@ -399,6 +404,7 @@ export function objectController(options: ObjectControllerOptions = {}, visit: V
     rows: derived.rows,
     addDisabled: derived.addDisabled,
     inactiveCount: derived.inactiveCount,
+    loadFailed: derived.loadFailed,
     sortFunction,
     selectStatus,
     searchChange,

@@ -18,7 +18,7 @@ import { newZoneForm, type ZoneForm } from '@/map/listFences/fencesService'
 import { zoneFormHandoff } from '@/map/addFence/zoneFormHandoff'
 import { applyEditCircle, EDITED_MAX_RADIUS, formCenter, getMaxValue, MIN_RADIUS, zoomEndMaxValue, type EditCircle } from './zoneCircleRules'
 import { createRadiusControl, type RadiusControl } from './radiusControl'
-import { drawEditorZones, editorZoneList } from './editorZones'
+import { drawEditorZones, editorZoneList, formZoneList } from './editorZones'
 import { EditorObjects } from './editorObjects'
 import { createVisit, type Visit } from '@/app/visit'
 
@@ -26,6 +26,7 @@ export const BUILD_DELAY_MS = 500
 export const ARM_DELAY_MS = 500
 export const POLL_MS = 5000
 export const TAP_HINT = 'Tap on the map to create zone'
+export const ZONES_FAILED = 'The zones could not be loaded.'
 
 export interface SetZoneOptions {
   area: () => HTMLElement | null
@@ -117,10 +118,11 @@ export function setZoneController(options: SetZoneOptions, visit: Visit = create
 
   async function addZones(o: MapOwner): Promise<void> {
     const fetched = await homeService.getUserZones()
-    if (visit.ended || o.isDestroyed || !fetched) return
+    if (visit.ended || o.isDestroyed) return
+    if (!fetched) showToast('error', ZONES_FAILED)
     const group = o.L.layerGroup()
     o.add(asMapLayer(group))
-    drawEditorZones(o.L, group, editorZoneList(fetched, form), form, (edited) => {
+    drawEditorZones(o.L, group, fetched ? editorZoneList(fetched, form) : formZoneList(form), form, (edited) => {
       circle = edited
       circleState = 'circle'
       showControl(o, EDITED_MAX_RADIUS, Number(form.zone_radius))

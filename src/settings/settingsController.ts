@@ -5,6 +5,7 @@ import { objectsModel } from '@/models/objectsModel'
 import { userModel, DISPLAY_FLAGS, SPEED_UNITS, type DisplayFlag, type SpeedUnit } from '@/models/userModel'
 import { settingsService, type FullMenuEntry } from './settingsService'
 import { createVisit, type Visit } from '@/app/visit'
+import { toast } from '@/app/toast'
 
 export type { SpeedUnit, DisplayFlag } from '@/models/userModel'
 
@@ -13,6 +14,7 @@ export const INTERVAL_POSITIONS = [30, 90, 150, 210, 270] as const
 /** How long the slider must rest before its value is taken. */
 export const SLIDER_SETTLE_MS = 1000
 export const FILTER_MAX_LENGTH = 25
+export const NOTIFICATION_NOT_SAVED = 'The notification setting could not be saved.'
 
 /** The nearest slider position, so that only the five intervals are ever stored. */
 export function snapInterval(value: number): number {
@@ -80,8 +82,14 @@ export function settingsController(visit: Visit = createVisit()) {
 
   function setSendNotification(flag: boolean): void {
     if (state.sendNotification === flag) return
+    const before = state.sendNotification
     state.sendNotification = flag
-    void settingsService.setSendNotification(flag)
+    void settingsService.setSendNotification(flag).then((saved) => {
+      // A switch the server did not take shows what it holds again, unless the user turned it meanwhile.
+      if (saved || visit.ended || state.sendNotification !== flag) return
+      state.sendNotification = before
+      toast.error(NOTIFICATION_NOT_SAVED)
+    })
   }
 
   function setDisplayFlag(flag: DisplayFlag, value: boolean): void {

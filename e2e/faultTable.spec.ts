@@ -679,15 +679,15 @@ const mapArea = (page: Page) => shown(page).locator('[data-testid="map-area"]')
 const zonesDrawn = (page: Page) => mapArea(page).locator('.leaflet-overlay-pane path.leaflet-interactive')
 const placesDrawn = (page: Page) => mapArea(page).locator('.leaflet-marker-pane .mapDivIcon')
 
-for (const [request, drawn] of [
-  ['getZones.php', zonesDrawn],
-  ['getMarkers.php', placesDrawn],
+for (const [request, drawn, told] of [
+  ['getZones.php', zonesDrawn, 'The zones could not be loaded.'],
+  ['getMarkers.php', placesDrawn, 'The place markers could not be loaded.'],
 ] as const) {
   sharedSuite(request, 'map overlays', async ({ page, standin }, f) => {
     await fault(standin, request, f)
     await openMap(page)
-    // Nothing waits on an overlay: the objects are drawn, nothing turns, no reply shows.
-    await page.waitForTimeout(f.mode === 'hang' ? NO_REPLY_MS + 300 : 500)
+    // Nothing waits on an overlay: the objects are drawn, nothing turns, no reply shows, and the user is told.
+    await expectTold(page, told)
     await expect(drawn(page)).toHaveCount(0)
     await expect(shown(page).locator('ion-spinner:visible')).toHaveCount(0)
     await expectNoRaw(page)

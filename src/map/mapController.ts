@@ -34,6 +34,8 @@ export { TICK_MS } from './modes/mapMode'
 export { getTranslation } from './popupFill'
 
 const BUILD_DELAY_MS = 500
+export const ZONES_FAILED = 'The zones could not be loaded.'
+export const PLACES_FAILED = 'The place markers could not be loaded.'
 
 export interface MapControllerOptions {
   /** The map area of the page, once it exists. */
@@ -146,13 +148,26 @@ export function mapController(options: MapControllerOptions, visit: Visit = crea
       screen: () => ({ hideTooltips: state.hideTooltips, checkedMove: state.checkedMove, checkedStopped: state.checkedStopped }),
       first,
       popups,
-      places: placeMarkers(o),
+      places: placeMarkers(o, toldOnce(() => homeService.getUserStaticMarkers(), PLACES_FAILED)),
       showLoading: () => void showLoading(),
       feedTick: () => notices?.tick(feedFailed.value),
     }
     mode = modeOf(ctx, drawList)
     o.add(mode)
-    if (userModel.flag('showZones')) o.add(new ZonesLayer(o.L, () => homeService.getUserZones()))
+    if (userModel.flag('showZones')) o.add(new ZonesLayer(o.L, toldOnce(() => homeService.getUserZones(), ZONES_FAILED)))
+  }
+
+  // An overlay that cannot be loaded says so once a visit; the place markers are asked again at every tick.
+  const told = new Set<string>()
+  function toldOnce<T>(fetch: () => Promise<T | null>, message: string): () => Promise<T | null> {
+    return async () => {
+      const got = await fetch()
+      if (got === null && !visit.ended && !told.has(message)) {
+        told.add(message)
+        toast.error(message)
+      }
+      return got
+    }
   }
 
   /** One tick of the mode at once, as its timer would run it; `tap` from a refresh button. */

@@ -10,7 +10,7 @@ import type { MapOwner } from '../mapOwner'
 import { lastPosition, type ObjectMarker } from '../objectsTick'
 import type { ObjectsLayer } from '../layers/objectsLayer'
 import { PlaceMarkersLayer } from '../layers/placeMarkersLayer'
-import { homeService } from '../lookups'
+import { homeService, type PlaceMarker } from '../lookups'
 import type { PopupFill } from '../popupFill'
 
 export const TICK_MS = 3000
@@ -71,10 +71,10 @@ export interface MapMode extends MapLayer {
   readonly objects: ObjectsLayer | null
 }
 
-export function placeMarkers(owner: MapOwner): PlaceMarkers {
+export function placeMarkers(owner: MapOwner, fetch: () => Promise<PlaceMarker[] | null> = () => homeService.getUserStaticMarkers()): PlaceMarkers {
   let layer: PlaceMarkersLayer | null = null
   const start = (): PlaceMarkersLayer => {
-    layer = new PlaceMarkersLayer(owner.L, () => homeService.getUserStaticMarkers())
+    layer = new PlaceMarkersLayer(owner.L, fetch)
     owner.add(layer)
     return layer
   }

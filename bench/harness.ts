@@ -4,7 +4,7 @@
 // Each bench is run RUNS times (BENCH_RUNS, 3 unless set) and each figure printed as the
 // median with the minimum and maximum, since single runs of one tree vary widely.
 // Needs a build (dist/) unless it serves a page of the dev server.
-import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test'
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type CDPSession, type Page } from '@playwright/test'
 import { spawn, execSync, type ChildProcess } from 'node:child_process'
 import { crc32, deflateSync } from 'node:zlib'
 import { launchStandin } from '../server/launch'
@@ -222,3 +222,20 @@ export function frameGaps(ms: number, code: { setup?: string; eachFrame?: string
 export const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
 export const verdict = (ok: boolean): string => (ok ? 'OK' : 'OVER BUDGET')
+
+/** Runs `work` under the sampling profiler and prints the functions that cost most of their own time. */
+export async function selfTimeProfile<T>(cdp: CDPSession, work: () => Promise<T>, top = 25): Promise<T> {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.start')
+  const out = await work()
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } }
+  const self = new Map<number, number>()
+  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)))
+  const byName = new Map<string, number>()
+  for (const node of profile.nodes) {
+    const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`
+    byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0))
+  }
+  for (const [k, v] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, top)) console.log((v / 1000).toFixed(0).padStart(6), 'ms', k)
+  return out
+}

@@ -8,7 +8,7 @@
 // BENCH_MAP_SIZES=1000,2000 picks the fleet sizes; BENCH_VERBOSE=1 prints the layer's own
 // figures; BENCH_PROFILE=1 prints the functions that cost most at x4; BENCH_MAP_PORT (or BENCH_PORT) the port.
 import type { CDPSession, Page } from '@playwright/test'
-import { runBench, signIn, type Budget } from './harness'
+import { runBench, selfTimeProfile, signIn, type Budget } from './harness'
 
 const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,2000,5000').split(',').map(Number)
 const PROBE = `document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="map-area"]').mapProbe`
@@ -55,20 +55,7 @@ async function openMap(page: Page, appUrl: string): Promise<void> {
 }
 
 async function profiled<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
-  if (!process.env.BENCH_PROFILE) return run()
-  await cdp.send('Profiler.enable')
-  await cdp.send('Profiler.start')
-  const out = await run()
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } }
-  const self = new Map<number, number>()
-  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)))
-  const byName = new Map<string, number>()
-  for (const node of profile.nodes) {
-    const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`
-    byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0))
-  }
-  for (const [k, v] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log((v / 1000).toFixed(0).padStart(6), 'ms', k)
-  return out
+  return process.env.BENCH_PROFILE ? selfTimeProfile(cdp, run) : run()
 }
 
 async function heapGrowth(page: Page, cdp: CDPSession): Promise<number> {

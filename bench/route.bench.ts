@@ -13,7 +13,7 @@
 import type { CDPSession, Page } from '@playwright/test'
 import { seedAccounts } from '../server/seed'
 import { historyOf } from '../server/history'
-import { median, runBench, signIn, type Bench } from './harness'
+import { median, runBench, selfTimeProfile, signIn, type Bench } from './harness'
 
 const BUILD_DELAY_MS = 500
 const PLAY_MS = 6000
@@ -187,19 +187,7 @@ async function traced<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
 async function profiled<T>(cdp: CDPSession, work: () => Promise<T>): Promise<T> {
   if (!process.env.BENCH_ROUTE_PROFILE) return work()
   if (process.env.BENCH_ROUTE_PROFILE === 'trace') return traced(cdp, work)
-  await cdp.send('Profiler.enable')
-  await cdp.send('Profiler.start')
-  const out = await work()
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: { nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[]; samples: number[]; timeDeltas: number[] } }
-  const self = new Map<number, number>()
-  profile.samples.forEach((id, i) => self.set(id, (self.get(id) ?? 0) + (profile.timeDeltas[i] ?? 0)))
-  const byName = new Map<string, number>()
-  for (const node of profile.nodes) {
-    const key = `${node.callFrame.functionName || '(anon)'} ${node.callFrame.url.split('/').pop()}:${node.callFrame.lineNumber}`
-    byName.set(key, (byName.get(key) ?? 0) + (self.get(node.id) ?? 0))
-  }
-  for (const [k, v] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, 25)) console.log((v / 1000).toFixed(0).padStart(6), 'ms', k)
-  return out
+  return selfTimeProfile(cdp, work)
 }
 
 async function playInApp(page: Page, cdp: CDPSession): Promise<Frames> {

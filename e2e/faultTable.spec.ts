@@ -221,6 +221,27 @@ const scenarios: Scenario[] = [
     },
   },
   {
+    // The feed fails from the sign-in on: the object list is met with nothing to show.
+    request: 'objects_v3.php',
+    screen: 'object list',
+    async run(page, standin, f) {
+      // The feed loads every 5 s, so that the good answer is not waited for long.
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '5'))
+      await fault(standin, 'objects_v3.php', f)
+      await signIn(page, ...ACCOUNTS.fleet)
+      await expectState(page, 'home')
+      await page.evaluate(() => (location.hash = '#/objects'))
+      await expectState(page, 'objects')
+      await expect(shown(page).locator('.load-failed')).toContainText('The objects could not be loaded.', { timeout: 10_000 })
+      await expect(spinners(page)).toHaveCount(0)
+      await expectNoRaw(page)
+      // The feed goes on: its next answered load fills the list.
+      await heal(standin, 'objects_v3.php')
+      await expect(shown(page).locator('.object-name', { hasText: 'Van 01' })).toBeVisible({ timeout: 15_000 })
+      await expect(shown(page).locator('.load-failed')).toHaveCount(0)
+    },
+  },
+  {
     // Each visit keeps the last data shown, so every case starts from a fresh sign-in.
     request: 'driver_behavior.php',
     screen: 'driver behaviour',
@@ -627,6 +648,168 @@ sharedSuite(
     })
   },
 )
+
+const objectRow = (page: Page, name: string) => shown(page).locator('.object-name', { hasText: new RegExp(`^${name}$`) })
+
+sharedSuite('armDisarm.php get', 'object list', async ({ page, standin }, f) => {
+  await fault(standin, 'armDisarm.php', f)
+  await visit(page, 'objects')
+  // The rows still get their pass: only the armed marks are missing.
+  await expectTold(page, 'You are currently not connected to server')
+  await expect(objectRow(page, 'Van 01')).toBeVisible()
+  await heal(standin, 'armDisarm.php')
+  await visit(page, 'objects')
+  await expect(objectRow(page, 'Van 01')).toBeVisible()
+  await page.waitForTimeout(300)
+  await expect(toast(page, 'not connected')).toHaveCount(0)
+})
+
+async function openMap(page: Page): Promise<void> {
+  await closeToasts(page)
+  if (stateOf(page) === 'map') {
+    await page.evaluate(() => (location.hash = '#/home'))
+    await expectState(page, 'home')
+  }
+  await shown(page).locator('.menu-bar .menu-gotoMap').click()
+  await expectState(page, 'map')
+  await expect.poll(() => drawnCount(page), { timeout: 10_000 }).toBe(12)
+}
+const mapArea = (page: Page) => shown(page).locator('[data-testid="map-area"]')
+/** The zones drawn (circles and polygons) and the place markers, as Leaflet puts them on the map. */
+const zonesDrawn = (page: Page) => mapArea(page).locator('.leaflet-overlay-pane path.leaflet-interactive')
+const placesDrawn = (page: Page) => mapArea(page).locator('.leaflet-marker-pane .mapDivIcon')
+
+for (const [request, drawn, told] of [
+  ['getZones.php', zonesDrawn, 'The zones could not be loaded.'],
+  ['getMarkers.php', placesDrawn, 'The place markers could not be loaded.'],
+] as const) {
+  sharedSuite(request, 'map overlays', async ({ page, standin }, f) => {
+    await fault(standin, request, f)
+    await openMap(page)
+    // Nothing waits on an overlay: the objects are drawn, nothing turns, no reply shows, and the user is told.
+    await expectTold(page, told)
+    await expect(drawn(page)).toHaveCount(0)
+    await expect(shown(page).locator('ion-spinner:visible')).toHaveCount(0)
+    await expectNoRaw(page)
+    for (const text of await mapArea(page).allInnerTexts()) expect(text).not.toMatch(RAW)
+    await heal(standin, request)
+    await openMap(page)
+    await expect.poll(() => drawn(page).count(), { timeout: 10_000 }).toBeGreaterThan(0)
+  })
+}
+
+sharedSuite('places.php load_place_group_data', 'zone form', async ({ page, standin }, f) => {
+  await visit(page, 'listFences')
+  await expect(zoneCard(page, 'Northfield depot')).toBeVisible()
+  // The form's first request is the group list.
+  await fault(standin, 'places.php', { ...f, times: 1 })
+  await zoneCard(page, 'Northfield depot').locator('.zone-edit').click()
+  await expectState(page, 'addFence')
+  const name = shown(page).locator('.zone-name-input input')
+  await expectTold(page, 'The zone groups could not be loaded.')
+  await name.fill('Northfield depot')
+  await heal(standin, 'places.php')
+  await standin.clearRequests()
+  await shown(page).locator('.zone-save').click()
+  await expect(toast(page, 'Zone saved successfully.')).toBeVisible()
+  await expectState(page, 'listFences')
+  // The zone stays in its group (Depots), not moved out of it by the failed load.
+  const saves = (await standin.requestsTo('places.php')).filter((r) => (r.json as { cmd?: string }).cmd === 'save_zone')
+  expect(saves.map((r) => String((r.json as { group_id?: unknown }).group_id))).toEqual(['1'])
+})
+
+sharedSuite('getZones.php', 'zone editor', async ({ page, standin }, f) => {
+  const editorMap = () => shown(page).locator('[data-testid="set-zone-map"]')
+  // Fuel station's circle is the edited one (red, from the form); Harbour's green polygon comes from the list.
+  const edited = () => editorMap().locator('path.leaflet-interactive[stroke="red"]')
+  const harbour = () => editorMap().locator('path.leaflet-interactive[stroke="#1BA345"]')
+  const openEditor = async () => {
+    await visit(page, 'listFences')
+    await zoneCard(page, 'Fuel station').locator('.zone-edit').click()
+    await expectState(page, 'addFence')
+    await shown(page).locator('.set-zone-on-map').click()
+    await expectState(page, 'setZone')
+  }
+  await fault(standin, 'getZones.php', f)
+  await openEditor()
+  await expectTold(page, 'The zones could not be loaded.')
+  // The zone being edited is still there to edit, drawn from its form; the others are missing.
+  await expect(edited()).toHaveCount(1)
+  await expect(harbour()).toHaveCount(0)
+  await heal(standin, 'getZones.php')
+  await openEditor()
+  await expect(harbour()).toHaveCount(1, { timeout: 10_000 })
+  await expect(editorMap().locator('.zone-label', { hasText: 'Fuel station' })).toHaveCount(1)
+})
+
+sharedSuite('notification_settings.php set', 'settings', async ({ page, standin }, f) => {
+  await visit(page, 'settings')
+  const toggle = shown(page).locator('.setting-notifications')
+  await expect(toggle).not.toHaveClass(/toggle-disabled/)
+  await expect(toggle).toHaveClass(/toggle-checked/)
+  const before = await storedUser(page)
+  await fault(standin, 'notification_settings.php', f)
+  await toggle.click()
+  await expectTold(page, 'The notification setting could not be saved.')
+  // The stored state again: still on.
+  await expect(toggle).toHaveClass(/toggle-checked/)
+  await expectStoredKept(page, before)
+  await heal(standin, 'notification_settings.php')
+  await closeToasts(page)
+  await toggle.click()
+  await expect(toggle).not.toHaveClass(/toggle-checked/)
+  await page.waitForTimeout(300)
+  await expect(toast(page, 'could not be saved')).toHaveCount(0)
+  // Back on for the next case.
+  await toggle.click()
+  await expect(toggle).toHaveClass(/toggle-checked/)
+})
+
+// The object pickers ask for the objects on their own (the feed fails along, and recovers with them).
+for (const [state, modal, typed] of [
+  ['reports', 'ion-modal.multi-picker', '.report-name input'],
+  ['create-alert', 'ion-modal.check-picker', '.event-name input'],
+] as const) {
+  sharedSuite('objects_v3.php picker', state === 'reports' ? 'reports' : 'alert editor', async ({ page, standin }, f) => {
+    await visit(page, state)
+    // A new rule: its type first (the first tile), then the form.
+    if (state === 'create-alert') await shown(page).locator('.type-tile').first().click()
+    await shown(page).locator(typed).fill('Fleet A')
+    await fault(standin, 'objects_v3.php', f)
+    await shown(page).locator('.select-objects').click()
+    await expectTold(page, 'The objects could not be loaded.')
+    await expect(page.locator(modal)).toBeHidden()
+    await expect(shown(page).locator(typed)).toHaveValue('Fleet A')
+    await heal(standin, 'objects_v3.php')
+    await shown(page).locator('.select-objects').click()
+    const picker = page.locator(modal)
+    await expect(picker.locator('.picker-row').first()).toBeVisible()
+    await picker.locator('.picker-cancel').click()
+    await expect(picker).toBeHidden()
+  })
+}
+
+sharedSuite('objects_v3.php', 'account', async ({ page, standin }, f) => {
+  await fault(standin, 'objects_v3.php', f)
+  await visit(page, 'myAccount')
+  await expectTold(page, 'The objects could not be loaded.')
+  await expect(shown(page).locator('input[name="email"]')).toHaveValue(/@/)
+  await heal(standin, 'objects_v3.php')
+  await visit(page, 'myAccount')
+  await expect(shown(page).locator('input[name="email"]')).toHaveValue(/@/)
+  await page.waitForTimeout(300)
+  await expect(toast(page, 'could not be loaded')).toHaveCount(0)
+})
+
+sharedSuite('objects_v3.php', 'alert rule list', async ({ page, standin }, f) => {
+  await fault(standin, 'objects_v3.php', f)
+  await visit(page, 'alerts')
+  await expectTold(page, 'The events could not be loaded.')
+  await expect(shown(page).locator('.no-events')).toHaveCount(0)
+  await heal(standin, 'objects_v3.php')
+  await visit(page, 'alerts')
+  await expect(rule(page, 'Depot arrivals')).toBeVisible()
+})
 
 test.describe('one request per action against a slow server', () => {
   for (const [action, path] of [

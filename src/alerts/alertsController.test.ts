@@ -160,7 +160,7 @@ describe('older alert files', () => {
   })
 
   it('a cancelled speeding prompt leaves the switch off and sends nothing', async () => {
-    const srv = fakeServer({ 'objects_v3.php': () => reply(OBJECTS), 'alerts.php': () => reply([]) })
+    const srv = fakeServer({ 'objects_v3.php': () => reply(OBJECTS), 'alerts.php': (body) => reply((body as { cmd: string }).cmd === 'GET_USER_EVENTS' ? [] : 'OK') })
     const ctl = olderAlertsController(async () => null)
     await vi.advanceTimersByTimeAsync(OLDER_WAIT)
     const object = { imei: '111', name: 'Van 01', speedingAlert: true }
@@ -176,6 +176,17 @@ describe('older alert files', () => {
     expect(JSON.parse(srv.sent.at(-1)!.body)).toMatchObject({ alert: 'SPEEDING_ALERT', cmd: 'create', speedParam: '70' })
     ctl.leave()
     sending.leave()
+  })
+  it.each(HOSTILE_REPLIES)('a switch answered with %s turns back to the stored state and says so', async (_kind, answer) => {
+    fakeServer({ 'objects_v3.php': () => reply(OBJECTS), 'alerts.php': (body) => ((body as { cmd: string }).cmd === 'GET_USER_EVENTS' ? reply([]) : answer()) })
+    const ctl = olderAlertsController(async () => '70')
+    await vi.advanceTimersByTimeAsync(OLDER_WAIT)
+    const object = { imei: '111', name: 'Van 01', towAlert: true, speedingAlert: true }
+    await ctl.handlers.towAlert(object)
+    await ctl.handlers.speedingAlert(object)
+    expect([object.towAlert, object.speedingAlert]).toEqual([false, false])
+    expect(toastLog.map((t) => t.message)).toEqual(['The event could not be saved. Please try again.', 'The event could not be saved. Please try again.'])
+    ctl.leave()
   })
 })
 const OLDER_WAIT = 250

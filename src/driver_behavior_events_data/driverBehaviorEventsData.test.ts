@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { fakeServer, freshStores, reply } from '@/test/fakes'
+import { fakeServer, freshStores, reply, HOSTILE_REPLIES } from '@/test/fakes'
 import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import type { UserRecord } from '@/models/types'
@@ -74,6 +74,17 @@ describe('events table screen', () => {
     expect(visit.ordered.value).toHaveLength(20)
     visit.setFilter('nothing like it')
     expect([visit.pages.value, visit.emptyText.value]).toEqual([0, 'DRIVER_BEHAVIOR_EVENTS_DATA_NO_RESULTS'])
+    visit.leave()
+  })
+
+  it.each([...HOSTILE_REPLIES, ['a keyed object of the wrong shape', () => reply({ unexpected: true })] as const])('a table answered with %s says it is trying again, and fills once answered', async (_kind, answer) => {
+    const server = fakeServer({ 'driver_behavior.php': answer })
+    const visit = driverBehaviorEventsDataController()
+    await vi.advanceTimersByTimeAsync(6000)
+    expect([visit.state.loading, visit.state.failed, visit.shownRows.value]).toEqual([true, true, []])
+    server.handlers['driver_behavior.php'] = () => reply({ hasEvents: { overspeed: true, engidle: true }, table: TABLE })
+    await vi.advanceTimersByTimeAsync(6000)
+    expect([visit.state.loading, visit.state.failed, visit.pages.value]).toEqual([false, false, 3])
     visit.leave()
   })
 

@@ -2,7 +2,7 @@ import { http, apiUrlFor } from '@/providers/request'
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { atOffset } from '@/app/time'
-import { KM_TO_MILES, KM_TO_NAUTICAL_MILES } from '@/app/units'
+import { speedInUnit } from '@/app/units'
 import { userModel } from '@/models/userModel'
 import type { UserRecord } from '@/models/types'
 import { session } from '@/session/session'
@@ -56,12 +56,7 @@ export function parseParams(value: unknown): EventParams | '' | undefined {
 }
 
 /** The speed in the user's unit; a unit the app does not know shows no speed. */
-export function speedWithDisplay(speed: unknown, unit: string | null): string {
-  if (unit === 'kph') return `${speed} km/h`
-  if (unit === 'mph') return `${Math.round(Number(speed) * KM_TO_MILES)} mph`
-  if (unit === 'kn') return `${Math.round(Number(speed) * KM_TO_NAUTICAL_MILES)} kn`
-  return ''
-}
+export const speedWithDisplay = (speed: unknown, unit: string | null): string => speedInUnit(speed, unit) ?? ''
 
 const isOff = (value: unknown): boolean => value === '0' || value === 0
 

@@ -12,7 +12,7 @@ import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import { appState } from '@/app/appState'
 import { session } from '@/session/session'
-import { fakeServer, fakeShell, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
+import { fakeServer, fakeShell, freshStores, reply, textReply, failure, flush, HOSTILE_REPLIES } from '@/test/fakes'
 
 const record = {
   id: 7,
@@ -131,11 +131,13 @@ describe('loginService', () => {
     expect(stores.store.data.size).toBe(0)
   })
 
-  it('a failed removal of the push identifier keeps the preferences', async () => {
+  // The push registration exists only inside the shell, so its requests are tried here rather than in the browser table.
+  it.each(HOSTILE_REPLIES)('with device.php answering %s the sign-in goes on, and a sign-out keeps only the preferences', async (_kind, answer) => {
     fakeShell({ native: true, pushToken: 'reg-123' })
-    fakeServer({ 'login.php': () => reply(record), 'objects_v3.php': () => reply([]), 'device.php': (_b, req) => (req.method === 'PATCH' ? failure(500) : reply('OK')) })
-    await loginService.login('http://b', credentials)
+    fakeServer({ 'login.php': () => reply(record), 'objects_v3.php': () => reply([]), 'device.php': answer })
+    expect((await loginService.login('http://b', credentials)).kind).toBe('accepted')
     await flush()
+    expect(userModel.get()).not.toBeNull()
     stores.store.data.set('lang', 'de')
     loginService.logout()
     await flush()

@@ -1,5 +1,6 @@
 import { global, apiUrl, setBaseUrl } from '@/app/global'
 import { http } from '@/providers/http'
+import { goodReply, textShape } from '@/providers/replyCheck'
 import { parseJsonObject } from '@/app/json'
 import { appState } from '@/app/appState'
 import { utilService, setupPush, removePushHandlers } from '@/app/utilService'
@@ -72,8 +73,8 @@ async function clearStoredSession(): Promise<void> {
     await forgetSession()
     const userId = parseJsonObject(userText)?.id ?? null
     const res = await http.patch(apiUrl('device.php', global.baseUrl), { register_id: registerId, user_id: userId })
-    // The preferences go only once the server has forgotten the phone.
-    if (res.ok) await utilService.clearAll()
+    // The preferences go only once the server has forgotten the phone: an error page or text is no such word.
+    if (goodReply(res, textShape)) await utilService.clearAll()
     return
   }
   await forgetSession()

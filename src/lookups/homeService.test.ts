@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { homeService, cutAddress } from './homeService'
-import { fakeServer, freshStores, reply, textReply, failure } from '@/test/fakes'
+import { fakeServer, freshStores, reply, textReply, failure, HOSTILE_REPLIES } from '@/test/fakes'
 import { currentLang, useLanguage } from '@/app/i18n'
 import type { ObjectRecord } from '@/models/types'
 import { session } from '@/session/session'
@@ -137,9 +137,9 @@ describe('checkUserLangauge', () => {
     expect(currentLang.value).toBe(shown)
   })
 
-  it('a failed check changes nothing', async () => {
+  it.each([...HOSTILE_REPLIES, ['HTTP 502', () => failure(502)] as const])('a check answered with %s changes nothing', async (_kind, answer) => {
     const { store } = storedUser()
-    fakeServer({ 'user_settings.php': () => failure(502) })
+    fakeServer({ 'user_settings.php': answer })
     await homeService.checkUserLangauge()
     expect(store.data.has('lang')).toBe(false)
     expect(currentLang.value).toBe('en')

@@ -2,17 +2,14 @@ import { http, apiUrlFor } from '@/providers/request'
 import type { HttpFailure } from '@/providers/http'
 import { convertTZ } from '@/app/utilService'
 import { atOffset } from '@/app/time'
-import { KM_TO_MILES, KM_TO_NAUTICAL_MILES } from '@/app/units'
+import { speedInUnit } from '@/app/units'
 import { ObjectChecks, type ObjectRecord, type UserRecord } from '@/models/types'
 import { asRecord } from '@/app/json'
 import { read } from '@/app/schema'
 
 /** Speed text in the chosen unit; km/h is shown as received. */
 export function speedText(speed: unknown, units: string): string {
-  const kmh = Number(speed)
-  if (units === 'mph') return `${Math.round(kmh * KM_TO_MILES)} mph`
-  if (units === 'kn') return `${Math.round(kmh * KM_TO_NAUTICAL_MILES)} kn`
-  return `${speed} km/h`
+  return speedInUnit(speed, units === 'mph' || units === 'kn' ? units : 'kph') ?? ''
 }
 
 /** Gives a record its two operations, the offset taken when the request was built. */

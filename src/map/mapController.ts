@@ -1,42 +1,41 @@
-// One visit of the live map: reads the hand-off, builds the map and its
-// layers by mode and display flags, runs the 3-second tick, and at leave
-// takes every layer off, stops the tick and destroys the map.
+// One visit of the live map: reads the hand-off, builds the map, and at every
+// change of base layer rebuilds it from the pieces: the base layer, the mode
+// (all objects, one object, event, history; each draws itself and runs its own
+// tick), the zones. At leave every layer comes off and the map is destroyed.
 import { reactive } from 'vue'
 import type * as Leaflet from 'leaflet'
-import { appState } from '@/app/appState'
-import { currentLang, tcText } from '@/app/i18n'
+import { currentLang } from '@/app/i18n'
 import { toast } from '@/app/toast'
-import type { Repeater } from '@/app/timers'
 import { utilService } from '@/app/utilService'
-import { KEYS, zoomKey } from '@/app/storageKeys'
+import { KEYS } from '@/app/storageKeys'
 import { useDayjsLocale } from '@/app/time'
 import { platform } from '@/app/platform'
 import { feedFailed, feedState, objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
 import { homeService } from './lookups'
-import { parseMapOptions, storedZoom, type MapOptions, type MapRecord } from './mapOptions'
-import { positionOf, writePopupFields } from './markerRules'
-import { allObjectsTick, applyFilterBox, buildMarker, lastPosition, singleObjectTick, toggleTooltips, type ObjectMarker, type ViewFlags } from './objectsTick'
+import { parseMapOptions, type MapOptions, type MapRecord } from './mapOptions'
+import { applyFilterBox, toggleTooltips } from './objectsTick'
 import type { MapOwner } from './mapOwner'
-import { asMapLayer, routeLayer, type MapLayer } from './mapLayer'
 import { openStoredMap, storeLayerIndex, unlockOrientation } from './mapVisit'
 import './route'
-import { buildPopupView, type PopupView } from './popupView'
+import { createPopupFill } from './popupFill'
 import { BASE_LAYERS, createBaseLayer } from './layers/baseLayer'
-import { ObjectsLayer, SLIDE_MS } from './layers/objectsLayer'
+import { SLIDE_MS } from './layers/objectsLayer'
 import { ZonesLayer } from './layers/zonesLayer'
-import { PlaceMarkersLayer } from './layers/placeMarkersLayer'
+import { markerlessMode, placeMarkers, type DisplayFlags, type MapMode, type ModeContext } from './modes/mapMode'
+import { allObjectsMode } from './modes/allObjectsMode'
+import { oneObjectMode } from './modes/oneObjectMode'
+import { eventMode } from './modes/eventMode'
+import { historyMode } from './modes/historyMode'
 import { createVisit, type Visit } from '@/app/visit'
 import { mapNotices, type MapNotices } from './staleNotice'
 
-export const TICK_MS = 3000
+export { TICK_MS } from './modes/mapMode'
+export { getTranslation } from './popupFill'
+
 const BUILD_DELAY_MS = 500
-const EVENT_ZOOM = 10
-const PAN_S = 2.95
-
-/** The text of `key` in the current language, first letter upper-cased: the popups' labels. */
-export const getTranslation = (key: string): string => tcText(key)
-
+export const ZONES_FAILED = 'The zones could not be loaded.'
+export const PLACES_FAILED = 'The place markers could not be loaded.'
 
 export interface MapControllerOptions {
   /** The map area of the page, once it exists. */
@@ -45,6 +44,22 @@ export interface MapControllerOptions {
   pickLayer?: (current: number) => Promise<number | null>
   /** Shows the "Loading" overlay for a manual refresh. */
   showLoading?: () => Promise<{ dismiss(): unknown } | null>
+}
+
+/** The mode piece of a hand-off; a type of no mode draws nothing of its own (base layer and zones only). */
+function modeOf(ctx: ModeContext, drawList: MapRecord[]): MapMode {
+  switch (ctx.options.type) {
+    case 'all':
+      return allObjectsMode(ctx, drawList)
+    case 'object':
+      return oneObjectMode(ctx)
+    case 'event':
+      return eventMode(ctx)
+    case 'history':
+      return historyMode(ctx)
+    default:
+      return markerlessMode(ctx, { start() {}, stop() {}, recenter() {} })
+  }
 }
 
 export function mapController(options: MapControllerOptions, visit: Visit = createVisit()) {
@@ -63,33 +78,27 @@ export function mapController(options: MapControllerOptions, visit: Visit = crea
   })
   let mapOptions: MapOptions = { type: 'all' }
   let units = 'kph'
-  let offset = '+0000'
   let drawList: MapRecord[] = []
-  let mapInit = true
-  let flags = { tail: false, arrows: false, markers: false }
   let owner: MapOwner | null = null
-  let tick: Repeater | null = null
-  let objects: ObjectsLayer | null = null
-  let markers: ObjectMarker[] = []
-  let places: PlaceMarkersLayer | null = null
+  let mode: MapMode | null = null
   let ownPosition: Leaflet.Marker | null = null
-  let route: MapLayer | null = null
   let notices: MapNotices | null = null
-  const extras: MapLayer[] = []
   const loadings: { dismiss(): unknown }[] = []
-  /** The popups whose opening runs the popup fill, with the record each shows. */
-  const recordPopups = new WeakMap<Leaflet.Popup, { record: MapRecord; view: PopupView }>()
-  /** The record the open popup's values show. */
-  let shown: MapRecord | null = null
-  let shownView: PopupView | null = null
-
-  const viewFlags = (): ViewFlags => ({ arrows: flags.arrows, units, hideTooltips: state.hideTooltips, checkedMove: state.checkedMove, checkedStopped: state.checkedStopped })
+  const popups = createPopupFill(visit, () => units)
+  /** Set until the first draw has set the view. */
+  let firstView = true
+  const first = {
+    get pending() {
+      return firstView
+    },
+    done: () => void (firstView = false),
+  }
 
   // ---- construction ----
 
   async function construct(): Promise<void> {
     unlockOrientation()
-    offset = userModel.offset()
+    const offset = userModel.offset()
     void useDayjsLocale(currentLang.value)
     const text = await utilService.getItem(KEYS.mapOptions)
     units = userModel.speedUnit()
@@ -105,15 +114,15 @@ export function mapController(options: MapControllerOptions, visit: Visit = crea
     if (!opened) return
     owner = opened.owner
     notices = mapNotices(owner.map.getContainer())
-    owner.map.on('popupopen', onPopupOpen)
+    owner.map.on('popupopen', popups.onOpen)
     await chooseLayer(opened.layer, true)
     state.refreshButton = mapOptions.type === 'object' ? 'single' : 'general'
     state.built = true
   }
 
   /** The watch on the chosen layer: a change stores its index and rebuilds. */
-  async function chooseLayer(index: number, first = false): Promise<void> {
-    if (!first && index === state.layerIndex) return
+  async function chooseLayer(index: number, firstChoice = false): Promise<void> {
+    if (!firstChoice && index === state.layerIndex) return
     state.layerIndex = index
     storeLayerIndex(index)
     await setMapStyle()
@@ -121,224 +130,55 @@ export function mapController(options: MapControllerOptions, visit: Visit = crea
 
   // ---- the rebuild ----
 
-  function removeAll(): void {
-    tick?.stop()
-    tick = null
-    owner?.clear()
-    objects = null
-    places = null
-    route = null
-    ownPosition = null
-    extras.length = 0
-  }
-
   async function setMapStyle(): Promise<void> {
     if (visit.ended || !owner) return
-    flags = { tail: userModel.flag('showTail'), arrows: userModel.flag('showArrows'), markers: userModel.flag('showMarkers') }
-    removeAll()
+    const flags: DisplayFlags = { tail: userModel.flag('showTail'), arrows: userModel.flag('showArrows'), markers: userModel.flag('showMarkers') }
     const o = owner
+    // Every layer off, the mode's tick with it.
+    o.clear()
+    mode = null
+    ownPosition = null
     o.add(createBaseLayer(o.L, state.layerIndex, (text) => toast.warning(text)))
-    o.map.off('zoomend', saveZoom)
-    switch (mapOptions.type) {
-      case 'all':
-        addAllObjectsToMap()
-        tick = visit.every(TICK_MS, () => intervalUpdate(), false)
-        break
-      case 'object':
-        addObject()
-        tick = visit.every(TICK_MS, () => intervalSingleUpdate(), false)
-        o.map.on('zoomend', saveZoom)
-        break
-      case 'event':
-        addEvent()
-        break
-      case 'history': {
-        const factory = routeLayer()
-        if (factory) {
-          route = factory({ options: mapOptions, units, firstBuild: mapInit, bindRecordPopup })
-          o.add(route)
-        }
-        mapInit = false
-        break
+    const ctx: ModeContext = {
+      owner: o,
+      visit,
+      options: mapOptions,
+      units,
+      flags,
+      screen: () => ({ hideTooltips: state.hideTooltips, checkedMove: state.checkedMove, checkedStopped: state.checkedStopped }),
+      first,
+      popups,
+      places: placeMarkers(o, toldOnce(() => homeService.getUserStaticMarkers(), PLACES_FAILED)),
+      showLoading: () => void showLoading(),
+      feedTick: () => notices?.tick(feedFailed.value),
+    }
+    mode = modeOf(ctx, drawList)
+    o.add(mode)
+    if (userModel.flag('showZones')) o.add(new ZonesLayer(o.L, toldOnce(() => homeService.getUserZones(), ZONES_FAILED)))
+  }
+
+  // An overlay that cannot be loaded says so once a visit; the place markers are asked again at every tick.
+  const told = new Set<string>()
+  function toldOnce<T>(fetch: () => Promise<T | null>, message: string): () => Promise<T | null> {
+    return async () => {
+      const got = await fetch()
+      if (got === null && !visit.ended && !told.has(message)) {
+        told.add(message)
+        toast.error(message)
       }
-      default:
-        break
-    }
-    if (userModel.flag('showZones')) {
-      if (visit.ended || owner !== o) return
-      const zones = new ZonesLayer(o.L, () => homeService.getUserZones())
-      extras.push(zones)
-      o.add(zones)
+      return got
     }
   }
 
-  // ---- object markers ----
-
-  function startObjects(list: MapRecord[]): void {
-    const o = owner!
-    markers = list.filter((r) => positionOf(r)).map((r) => buildMarker(r, flags.arrows, units))
-    objects = new ObjectsLayer(o.L, markers, { tails: flags.tail, rotate: flags.arrows, onTap: tapMarker })
-    o.add(objects)
-  }
-
-  function startPlaces(): PlaceMarkersLayer {
-    const o = owner!
-    places = new PlaceMarkersLayer(o.L, () => homeService.getUserStaticMarkers())
-    o.add(places)
-    return places
-  }
-
-  function markerBounds(): Leaflet.LatLngBounds | null {
-    if (!owner || markers.length === 0) return null
-    const points = markers.map((m) => objects?.latLngOf(m)).filter((p): p is Leaflet.LatLng => !!p)
-    return points.length ? owner.L.latLngBounds(points) : null
-  }
-
-  function addAllObjectsToMap(): void {
-    startObjects(drawList)
-    const fit = markerBounds()
-    if (flags.markers) {
-      const o = owner!
-      void startPlaces()
-        .draw()
-        .then((placed) => {
-          if (visit.ended || owner !== o) return
-          const all = fit ? fit.extend(o.L.latLngBounds(placed.length ? placed : [fit.getCenter()])) : placed.length ? o.L.latLngBounds(placed) : null
-          if (all) o.map.fitBounds(all)
-        })
-    } else if (mapInit && fit) owner!.map.fitBounds(fit)
-    // No objects and no place markers: nothing to fit, a world view.
-    mapInit = false
-  }
-
-  function addObject(): void {
-    const r = mapOptions.object!
-    startObjects([r])
-    if (flags.markers) void startPlaces().draw()
-    if (!mapInit) return
-    const o = owner!
-    void utilService.getItem(zoomKey(r.imei)).then((text) => {
-      if (visit.ended || owner !== o) return
-      const at = positionOf(r)
-      if (at) o.map.setView(at, storedZoom(text))
-      mapInit = false
-    })
-  }
-
-  function addEvent(): void {
-    const r = mapOptions.object!
-    const o = owner!
-    const at = positionOf(r)
-    if (!at) return
-    const marker = o.L.marker(at, { title: String(r.name ?? '') })
-    const popup = o.L.popup({ maxWidth: 260 })
-    bindRecordPopup(popup, r)
-    marker.bindPopup(popup)
-    const layer = asMapLayer(marker)
-    extras.push(layer)
-    o.add(layer)
-    visit.later(1, () => marker.openPopup())
-    if (mapInit) {
-      o.map.setView(at, EVENT_ZOOM)
-      mapInit = false
-    }
-  }
-
-  /** A popup whose opening runs the popup fill; the route layer binds its markers' popups here too. */
-  function bindRecordPopup(popup: Leaflet.Popup, record: MapRecord): void {
-    const view = buildPopupView(record, getTranslation)
-    record.speedDisplay = units
-    popup.setContent(view.el)
-    recordPopups.set(popup, { record, view })
-  }
-
-  function tapMarker(m: ObjectMarker): void {
-    const o = owner
-    if (!o || !objects) return
-    const at = positionOf(m.record)
-    if (at) o.map.setView(at, 17)
-    const popup = o.L.popup({ maxWidth: 260, offset: [0, -6] })
-    bindRecordPopup(popup, m.record)
-    const where = objects.latLngOf(m)
-    if (where) popup.setLatLng(where)
-    objects.attachPopup(m, popup)
-    popup.openOn(o.map)
-  }
-
-  // ---- popup fill ----
-
-  function onPopupOpen(e: Leaflet.PopupEvent): void {
-    const bound = recordPopups.get(e.popup)
-    if (!bound) return
-    addAddress(bound.record, bound.view)
-  }
-
-  function updatePopup(r: MapRecord, view: PopupView): void {
-    shown = r
-    shownView = view
-    writePopupFields(r, units)
-    view.show(r)
-  }
-
-  function addAddress(r: MapRecord, view: PopupView): void {
-    updatePopup(r, view)
-    void homeService.getAddress(r).then((address) => {
-      // A failed lookup leaves the address as it was; a late reply still lands in the record that asked.
-      if (address === null) return
-      r.address = address
-      if (shown) shown.address = address
-      if (!visit.ended && shown && shownView) shownView.show(shown)
-    })
-  }
-
-  // ---- the ticks ----
-
-  const motion = {
-    slide: (m: ObjectMarker, lat: number, lng: number, then: () => void) => (objects ? objects.slide(m, lat, lng, then) : then()),
-  }
-
-  /** The first steps of both ticks; false when the tick ends there (paused). */
-  function tickStart(tap: boolean): MapRecord[] | null {
-    if (tap) void showLoading()
-    const list = objectsModel.get() as MapRecord[]
-    if (appState.paused) {
-      const at = lastPosition(list)
-      if (at && owner) owner.map.panTo(at, { animate: true, duration: PAN_S })
-      return null
-    }
-    notices?.tick(feedFailed.value)
-    if (flags.markers) {
-      if (!places && owner) void startPlaces().draw()
-      else void places?.update()
-    }
-    return list
-  }
-
-  function intervalUpdate(tap = false): void {
+  /** One tick of the mode at once, as its timer would run it; `tap` from a refresh button. */
+  function tick(tap = false): void {
     if (visit.ended) return
-    const list = tickStart(tap)
-    if (!list || !objects) return
-    const t0 = performance.now()
-    allObjectsTick(markers, list, viewFlags(), motion)
-    objects.refresh()
-    objects.sweep()
-    objects.stats.maxTickMs = Math.max(objects.stats.maxTickMs, performance.now() - t0)
-  }
-
-  function intervalSingleUpdate(tap = false): void {
-    if (visit.ended) return
-    const list = tickStart(tap)
-    if (!list || !objects) return
-    const o = owner!
-    singleObjectTick(markers, list, viewFlags(), motion, (lat, lng) => o.map.panTo([lat, lng], { animate: true, duration: PAN_S }))
-    objects.refresh()
-    objects.sweep()
+    mode?.tick(tap)
   }
 
   /** A tap on a refresh button: the matching tick at once, the timer's schedule unchanged. */
   function refresh(): void {
-    if (state.refreshButton === 'single') intervalSingleUpdate(true)
-    else intervalUpdate(true)
+    tick(true)
   }
 
   async function showLoading(): Promise<void> {
@@ -356,21 +196,21 @@ export function mapController(options: MapControllerOptions, visit: Visit = crea
   }
 
   function displayMoveAuto(ticked: boolean): void {
-    applyFilterBox(markers, 'moving', ticked, state.hideTooltips)
+    applyFilterBox(mode?.markers ?? [], 'moving', ticked, state.hideTooltips)
     state.checkedMove = ticked
-    objects?.refresh()
+    mode?.objects?.refresh()
   }
 
   function displayStoppedAuto(ticked: boolean): void {
-    applyFilterBox(markers, 'stopped', ticked, state.hideTooltips)
+    applyFilterBox(mode?.markers ?? [], 'stopped', ticked, state.hideTooltips)
     state.checkedStopped = ticked
-    objects?.refresh()
+    mode?.objects?.refresh()
   }
 
   function showAndHideTooltip(): void {
     state.hideTooltips = !state.hideTooltips
-    toggleTooltips(markers, feedState.objects)
-    objects?.refresh()
+    toggleTooltips(mode?.markers ?? [], feedState.objects)
+    mode?.objects?.refresh()
   }
 
   async function selectLayer(): Promise<void> {
@@ -384,26 +224,13 @@ export function mapController(options: MapControllerOptions, visit: Visit = crea
     }
   }
 
-  function saveZoom(): void {
-    const r = mapOptions.object
-    if (visit.ended || !owner || !r) return
-    void utilService.setItem(zoomKey(r.imei), String(owner.map.getZoom()))
-  }
-
   function showObject(): void {
-    const o = owner
-    if (!o) return
+    if (!owner) return
     if (ownPosition) {
       ownPosition.remove()
       ownPosition = null
     }
-    if (mapOptions.type === 'object' || mapOptions.type === 'event') {
-      const at = mapOptions.object && positionOf(mapOptions.object)
-      if (at) o.map.panTo(at)
-    } else if (mapOptions.type === 'all') {
-      const fit = markerBounds()
-      if (fit) o.map.fitBounds(fit)
-    }
+    mode?.recenter()
   }
 
   async function openGoogleMaps(): Promise<void> {
@@ -426,20 +253,21 @@ export function mapController(options: MapControllerOptions, visit: Visit = crea
     pin.src = (o.L.Icon.Default.prototype.options as { iconUrl?: string }).iconUrl ?? ''
     pin.width = 20
     box.append(pin, document.createTextNode('You are here'))
-    ownPosition = o.L.marker([here.lat, here.lng], { title: 'You are here', icon: o.L.divIcon({ className: 'mapDivIcon', html: box, iconSize: [54, 54], iconAnchor: [27, 27], popupAnchor: [27, 27] }) }).addTo(o.map)
+    ownPosition = o.L.marker([here.lat, here.lng], {
+      title: 'You are here',
+      icon: o.L.divIcon({ className: 'mapDivIcon', html: box, iconSize: [54, 54], iconAnchor: [27, 27], popupAnchor: [27, 27] }),
+    }).addTo(o.map)
   }
 
   /** Just before the screen is left: every layer off, the tick stopped, the map gone. */
   visit.onLeave(() => {
-    tick = null
     for (const l of loadings) void l.dismiss()
     loadings.length = 0
     notices?.remove()
     notices = null
     owner?.destroy()
     owner = null
-    objects = null
-    markers = []
+    mode = null
   })
 
   void construct()
@@ -459,14 +287,14 @@ export function mapController(options: MapControllerOptions, visit: Visit = crea
     leave: visit.end,
     /** For the tests and the benchmark: what the object layer drew last. */
     probe: () => ({
-      markers: () => objects?.drawnMarkers() ?? [],
-      tails: () => objects?.tailLengths() ?? [],
-      stats: () => objects?.stats ?? null,
+      markers: () => mode?.objects?.drawnMarkers() ?? [],
+      tails: () => mode?.objects?.tailLengths() ?? [],
+      stats: () => mode?.objects?.stats ?? null,
       zoom: () => owner?.map.getZoom() ?? null,
       center: () => owner?.map.getCenter() ?? null,
       slideMs: SLIDE_MS,
       /** Runs one tick of the mode at once, as the timer would. */
-      tick: () => (mapOptions.type === 'object' ? intervalSingleUpdate() : intervalUpdate()),
+      tick: () => tick(),
     }),
   }
 }

@@ -4,7 +4,7 @@ import { useLanguage } from '@/app/i18n'
 import { createVisit, type Visit } from '@/app/visit'
 import type { ObjectRecord } from '@/models/types'
 import { session } from '@/session/session'
-import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, textReply, failure, flush, HOSTILE_REPLIES, hostileReplies } from '@/test/fakes'
 import { deviceDialog } from './deviceDialog'
 
 let server: ReturnType<typeof fakeServer>
@@ -94,5 +94,55 @@ describe('the device settings and icon dialog', () => {
     visit.end()
     await flush()
     expect(d.dialog.update_interval).toBeUndefined()
+  })
+
+  // No control opens the dialog yet, so its requests are tried here rather than in the browser table.
+  const RAW = /<|\{|\[|Bad Gateway/
+  const errors = () => toastLog.filter((t) => t.kind === 'error').map((t) => t.message)
+
+  // An icon list with a bad name keeps the good ones: a keyed object is the shape it cannot read.
+  it.each(hostileReplies({ unexpected: true }))('its loads answered with %s: the dialog opens and no reply reaches a message', async (_kind, answer) => {
+    server.handlers['getIcons.php'] = answer
+    server.handlers['deviceSettings.php'] = answer
+    const v = open()
+    await v.editObject(null, car())
+    await flush()
+    expect(v.dialog.modalOpen).toBe(true)
+    expect(v.dialog.icons).toEqual([])
+    expect([v.dialog.update_interval, v.dialog.led_indicators, v.dialog.heartbeat]).toEqual([undefined, undefined, undefined])
+    expect(errors()).toContain('You are currently not connected to server')
+    for (const m of errors()) expect(m).not.toMatch(RAW)
+  })
+
+  it.each(HOSTILE_REPLIES)('an icon save answered with %s keeps the icon and says so', async (_kind, answer) => {
+    server.handlers['saveIcon.php'] = answer
+    const v = open()
+    const record = car()
+    await v.editObject(null, record)
+    await flush()
+    await v.changeIcon('truck.svg')
+    expect(record.icon).toBe('img/markers/objects/land-car-1.svg')
+    expect(errors()).toEqual(['Problem occured while saving icon.'])
+  })
+
+  it.each(HOSTILE_REPLIES)('a settings command answered with %s records nothing and shows no raw reply', async (kind, answer) => {
+    server.handlers['deviceSettingsMobile.php'] = answer
+    const v = open()
+    await v.editObject(null, car())
+    await v.updateSettings('heartbeat', 'on')
+    expect(server.sent.filter((r) => r.url.endsWith('deviceSettings.php') && r.body.includes('"set"'))).toEqual([])
+    expect(toastLog.filter((t) => t.kind === 'success')).toEqual([])
+    const told = errors().at(-1)
+    expect(told).toBe(kind === 'an error text with 200' ? 'Settings could not be saved. ERROR_EVENT_NOT_FOUND' : kind === 'no reply' || kind === 'HTTP 500' || kind.startsWith('an HTML') ? 'You are currently not connected to server' : 'Settings could not be saved.')
+  })
+
+  it.each(HOSTILE_REPLIES)('a setting the tracker took but the server answered with %s is not shown as saved', async (_kind, answer) => {
+    server.handlers['deviceSettingsMobile.php'] = () => textReply('OK')
+    const v = open()
+    await v.editObject(null, car())
+    server.handlers['deviceSettings.php'] = answer
+    await v.updateSettings('heartbeat', 'on')
+    expect(toastLog.filter((t) => t.kind === 'success')).toEqual([])
+    expect(errors().at(-1)).toBe('Settings could not be saved.')
   })
 })

@@ -2,6 +2,7 @@ import { shallowReactive } from 'vue'
 import { requestBase } from '@/app/global'
 import { tc } from '@/app/i18n'
 import { toast } from '@/app/toast'
+import { shortPlainText } from '@/app/plainText'
 import type { Visit } from '@/app/visit'
 import type { ObjectRecord } from '@/models/types'
 import { ICON_DIR, objectService, presetCommand, type SettingKey } from './objectService'
@@ -86,11 +87,13 @@ export function deviceDialog(visit: Visit, hooks: DeviceDialogHooks) {
       return
     }
     if (reply !== 'OK') {
-      toast.error(`${tc('SETTINGS_NOT_SAVED')} ${reply}`)
+      // The tracker's refusal is worth showing; a page, JSON or a whole book is not.
+      const said = shortPlainText(reply, reply)
+      toast.error(said ? `${tc('SETTINGS_NOT_SAVED')} ${said}` : tc('SETTINGS_NOT_SAVED'))
       return
     }
     const recorded = await objectService.setDeviceSetting(record.imei, key, value)
-    if (recorded === null) toast.error(tc('SETTINGS_NOT_SAVED'))
+    if (!recorded) toast.error(tc('SETTINGS_NOT_SAVED'))
     else toast.success(tc('SETTINGS_SAVED'))
   }
 

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { appState } from '@/app/appState'
 import { tc, tText, tcText } from '@/app/i18n'
 import { toast } from '@/app/toast'
@@ -7,6 +7,7 @@ import type { Repeater } from '@/app/timers'
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { lockPortrait } from '@/app/platform'
+import { feedFailed } from '@/models/objectsModel'
 import type { ObjectRecord } from '@/models/types'
 import { ignitionText, isArmed, isStopped, mapOptionsFor, shownStatus } from './objectsFields'
 import { objectService } from './objectService'
@@ -96,6 +97,8 @@ export function objectController(options: ObjectControllerOptions = {}, visit: V
     rows: list.rows,
     addDisabled: limits.addDisabled,
     inactiveCount: limits.inactiveCount,
+    /** The feed failed and there is nothing to list: say so, not an empty list of devices. */
+    loadFailed: visit.run(() => computed(() => feedFailed.value && list.objects.value.length === 0)),
     sortFunction: list.sortFunction,
     selectStatus: list.selectStatus,
     searchChange: list.searchChange,

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { global } from '@/app/global'
-import { fakeServer, freshStores, reply, textReply, failure } from '@/test/fakes'
+import { fakeServer, freshStores, reply, textReply, failure, HOSTILE_REPLIES } from '@/test/fakes'
 import type { ObjectRecord } from '@/models/types'
 import { devicePresetCommands, iconUrl, objectService, presetCommand } from './objectService'
 import { session } from '@/session/session'
@@ -83,8 +83,16 @@ describe('objectService', () => {
 
   it('takes an error page answered with 200 for a failed setting, never for a saved one', async () => {
     fakeServer({ '*': () => textReply('<!DOCTYPE html><html><body>Bad gateway</body></html>') })
-    expect(await objectService.setDeviceSetting('1', 'heartbeat', 'on')).toBeNull()
+    expect(await objectService.setDeviceSetting('1', 'heartbeat', 'on')).toBe(false)
     expect(await objectService.sendSettingCommand(record, 'heartbeat', 'on', 'AT+X$')).toBeNull()
+  })
+
+  // No control arms an object yet: whoever does gets an "OK" only when the server said it.
+  it.each(HOSTILE_REPLIES)('an arming answered with %s is never an "OK"', async (_kind, answer) => {
+    fakeServer({ 'armDisarm.php': answer })
+    record.alarm = true
+    expect(await objectService.addRemoveAlarmEvent(record)).not.toBe('OK')
+    expect(await objectService.getAlarmEvent()).toBeNull()
   })
 
   it('keeps only known setting values', async () => {

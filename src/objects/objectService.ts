@@ -1,5 +1,6 @@
 import { http, apiUrlFor } from '@/providers/request'
 import { asRecord } from '@/providers/http'
+import { goodReply, textShape } from '@/providers/replyCheck'
 import { requestBase } from '@/app/global'
 import { buildSettings } from '@/app/buildSettings'
 import { userModel } from '@/models/userModel'
@@ -80,7 +81,14 @@ const IconList = listOf(
 )
 
 /** The armed objects' IMEIs as the first element's `imei` holds them (a text or a list). */
-const ArmedReply = into(v.array(v.unknown()), ([first]) => ({ armed: asRecord(first)?.imei }))
+// An empty list arms nothing; a list that starts with anything but a record is no reply of this request.
+const ArmedReply = into(
+  v.pipe(
+    v.array(v.unknown()),
+    v.check(([first]) => first === undefined || asRecord(first) !== undefined),
+  ),
+  ([first]) => ({ armed: asRecord(first)?.imei }),
+)
 
 /** Icons and alarm arming of the objects, and the device settings of one tracker. Failures resolve null. */
 export const objectService = {
@@ -119,8 +127,9 @@ export const objectService = {
     return (res.ok && read(DeviceSettingsReply, res.data)) || null
   },
 
-  async setDeviceSetting(imei: string, key: SettingKey, val: string): Promise<TextReply> {
-    return replyText(await http.post(dornavelUrl('deviceSettings.php'), { cmd: 'set', imei, key, val }))
+  /** True once the server recorded it: an error text, a page or a structure is no record. */
+  async setDeviceSetting(imei: string, key: SettingKey, val: string): Promise<boolean> {
+    return goodReply(await http.post(dornavelUrl('deviceSettings.php'), { cmd: 'set', imei, key, val }), textShape) !== undefined
   },
 
   /** Sends a preset command to the tracker through the server. */

@@ -4,7 +4,7 @@
  * search and the add button's limit. No Vue and no storage, so the tests
  * and the benchmark run them directly.
  */
-import { KM_TO_MILES, KM_TO_NAUTICAL_MILES } from '@/app/units'
+import { KM_TO_MILES, KM_TO_NAUTICAL_MILES, speedInUnit } from '@/app/units'
 import type { ObjectRecord } from '@/models/types'
 import { isOnline } from '@/models/online'
 
@@ -33,12 +33,7 @@ export function isStopped(record: ObjectRecord, stoppedText: string): boolean {
   return record.status === 'Stopped' || record.status === stoppedText
 }
 
-export function speedWithDisplay(speed: unknown, units: string): string | undefined {
-  if (units === 'kph') return `${speed as string} km/h`
-  if (units === 'mph') return `${Math.round(Number(speed) * KM_TO_MILES)} mph`
-  if (units === 'kn') return `${Math.round(Number(speed) * KM_TO_NAUTICAL_MILES)} kn`
-  return undefined
-}
+export const speedWithDisplay = (speed: unknown, units: string): string | undefined => speedInUnit(speed, units)
 
 export function odometerWithDisplay(km: number, units: string): string | undefined {
   if (units === 'kph') return `${km} km`

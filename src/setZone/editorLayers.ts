@@ -14,10 +14,11 @@ import { storeLayerIndex } from '@/map/mapVisit'
 import { createBaseLayer } from '@/map/layers/baseLayer'
 import type { ZoneForm } from '@/map/listFences/fencesService'
 import { formCenter } from './zoneCircleRules'
-import { drawEditorZones, editorZoneList } from './editorZones'
+import { drawEditorZones, editorZoneList, formZoneList } from './editorZones'
 import { EditorObjects } from './editorObjects'
 
 export const POLL_MS = 5000
+export const ZONES_FAILED = 'The zones could not be loaded.'
 
 export interface EditorLayerHooks {
   /** The zone drawn from the form: its circle becomes the edit circle. */
@@ -63,10 +64,11 @@ export function editorLayers(visit: Visit, o: MapOwner, form: ZoneForm, start: {
 
   async function addZones(): Promise<void> {
     const fetched = await homeService.getUserZones()
-    if (visit.ended || o.isDestroyed || !fetched) return
+    if (visit.ended || o.isDestroyed) return
+    if (!fetched) showToast('error', ZONES_FAILED)
     const group = o.L.layerGroup()
     o.add(asMapLayer(group))
-    drawEditorZones(o.L, group, editorZoneList(fetched, form), form, hooks.onZoneCircle)
+    drawEditorZones(o.L, group, fetched ? editorZoneList(fetched, form) : formZoneList(form), form, hooks.onZoneCircle)
     if (noObjectsView) {
       const shapes = group.getLayers().filter((l): l is Leaflet.Circle | Leaflet.Polygon => l instanceof o.L.Circle || l instanceof o.L.Polygon)
       // A circle's bounds need a map: take its centre for the view.

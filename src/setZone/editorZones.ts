@@ -10,10 +10,17 @@ import { formCenter } from './zoneCircleRules'
 /** The zone list the editor draws: the fetched zones, and the unsaved new zone when it has a centre. */
 export function editorZoneList(zones: readonly ZoneRecord[], form: ZoneForm): ZoneRecord[] {
   const list = zones.slice()
-  if (form.zone_circle_center !== '' && form.id === 'false') {
-    list.push({ zone_id: 'false', zone_circle_center: form.zone_circle_center, zone_radius: form.zone_radius, zone_name: form.name, zone_color: form.color, zone_vertices: '' })
-  }
+  if (form.zone_circle_center !== '' && form.id === 'false') list.push(formZone(form))
   return list
+}
+
+/** The zone of the form alone, for when the zone list could not be loaded: the edited circle is still there to edit. */
+export function formZoneList(form: ZoneForm): ZoneRecord[] {
+  return form.zone_circle_center !== '' ? [formZone(form)] : []
+}
+
+function formZone(form: ZoneForm): ZoneRecord {
+  return { zone_id: form.id, zone_circle_center: form.zone_circle_center, zone_radius: form.zone_radius, zone_name: form.name, zone_color: form.color, zone_vertices: '' }
 }
 
 /**

@@ -16,7 +16,7 @@ import { editCircle } from './editCircle'
 import { editorLayers } from './editorLayers'
 import { createVisit, type Visit } from '@/app/visit'
 
-export { POLL_MS } from './editorLayers'
+export { POLL_MS, ZONES_FAILED } from './editorLayers'
 export const BUILD_DELAY_MS = 500
 export const ARM_DELAY_MS = 500
 export const TAP_HINT = 'Tap on the map to create zone'

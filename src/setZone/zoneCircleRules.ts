@@ -1,6 +1,6 @@
 // The zone editor's rules as plain functions: the radius range by zoom, the
 // track paint, the display fields and what Done writes back into the form.
-import { KM_TO_MILES, KM_TO_NAUTICAL_MILES } from '@/app/units'
+import { speedInUnit } from '@/app/units'
 import type { ZoneForm } from '@/map/listFences/fencesService'
 
 export const MIN_RADIUS = 10
@@ -27,13 +27,7 @@ export function trackBackground(value: number, min: number, max: number): string
 }
 
 /** The speed text the editor's markers show; undefined for a unit the app does not know. */
-export function speedWithDisplay(speed: unknown, units: string | null): string | undefined {
-  const n = Number(speed)
-  if (units === 'kph') return `${speed ?? ''} km/h`
-  if (units === 'mph') return `${Math.round(n * KM_TO_MILES)} mph`
-  if (units === 'kn') return `${Math.round(n * KM_TO_NAUTICAL_MILES)} kn`
-  return undefined
-}
+export const speedWithDisplay = (speed: unknown, units: string | null): string | undefined => speedInUnit(speed, units)
 
 export type EditCircle = { state: 'none' } | { state: 'circle'; lat: number; lng: number; radius: number } | { state: 'deleted' }
 

@@ -4,7 +4,8 @@ import { settingsService } from './settingsService'
 import { objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
 import { currentLang } from '@/app/i18n'
-import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, failure, flush, HOSTILE_REPLIES } from '@/test/fakes'
+import { toastLog } from '@/app/toast'
 import { session } from '@/session/session'
 
 const USER = JSON.stringify({ id: 42, username: 'fleet' })
@@ -34,6 +35,7 @@ async function open(stored: Record<string, string> = { user: USER, lang: 'en' },
 beforeEach(() => {
   currentLang.value = 'en'
   session.end()
+  toastLog.length = 0
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -121,6 +123,26 @@ describe('saving each control', () => {
     ctl.setSendNotification(true)
     await flush()
     expect(bodies().slice(1)).toEqual(['{"cmd":"setSendNotification","send_notification":1,"register_id":null}'])
+  })
+})
+
+describe('a notification switch the server did not take', () => {
+  it.each(HOSTILE_REPLIES)('answered with %s shows the stored state again and says so', async (_kind, answer) => {
+    let setReply = answer
+    const { ctl, store, before } = await open(undefined, () => reply(1))
+    expect(ctl.state.sendNotification).toBe(true)
+    const server = fakeServer({ 'notification_settings.php': () => setReply() })
+    ctl.setSendNotification(false)
+    await flush()
+    expect(ctl.state.sendNotification).toBe(true)
+    expect(toastLog.map((t) => t.message)).toEqual(['The notification setting could not be saved.'])
+    expect(new Map(store.data)).toEqual(before)
+    setReply = () => reply('OK')
+    ctl.setSendNotification(false)
+    await flush()
+    expect(ctl.state.sendNotification).toBe(false)
+    expect(toastLog).toHaveLength(1)
+    expect(server.sent).toHaveLength(2)
   })
 })
 

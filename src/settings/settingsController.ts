@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { currentLang } from '@/app/i18n'
+import { toast } from '@/app/toast'
 import { userModel, DISPLAY_FLAGS, SPEED_UNITS, type DisplayFlag, type SpeedUnit } from '@/models/userModel'
 import { settingsService, type FullMenuEntry } from './settingsService'
 import { INTERVAL_POSITIONS, refreshSlider } from './refreshSlider'
@@ -10,6 +11,8 @@ import { createVisit, type Visit } from '@/app/visit'
 export type { SpeedUnit, DisplayFlag } from '@/models/userModel'
 export { INTERVAL_POSITIONS, SLIDER_SETTLE_MS, snapInterval } from './refreshSlider'
 export { FILTER_MAX_LENGTH, filterLocales, languageName } from './languagePicker'
+
+export const NOTIFICATION_NOT_SAVED = 'The notification setting could not be saved.'
 
 /**
  * State and operations of one visit of the settings screen. Every change is
@@ -59,8 +62,14 @@ export function settingsController(visit: Visit = createVisit()) {
 
   function setSendNotification(flag: boolean): void {
     if (state.sendNotification === flag) return
+    const before = state.sendNotification
     state.sendNotification = flag
-    void settingsService.setSendNotification(flag)
+    void settingsService.setSendNotification(flag).then((saved) => {
+      // A switch the server did not take shows what it holds again, unless the user turned it meanwhile.
+      if (saved || visit.ended || state.sendNotification !== flag) return
+      state.sendNotification = before
+      toast.error(NOTIFICATION_NOT_SAVED)
+    })
   }
 
   function setDisplayFlag(flag: DisplayFlag, value: boolean): void {

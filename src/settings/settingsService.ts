@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { parseJsonObject } from '@/app/json'
 import { http, apiUrlFor } from '@/providers/request'
+import { goodReply, textShape } from '@/providers/replyCheck'
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
 import { userModel } from '@/models/userModel'
@@ -68,9 +69,11 @@ export const settingsService = {
     return readFlag(res.data)
   },
 
-  async setSendNotification(flag: boolean): Promise<void> {
+  /** True once the server took it: an error page, an error text or a structure is no answer. */
+  async setSendNotification(flag: boolean): Promise<boolean> {
     const registerId = await utilService.getItem(KEYS.registerId)
-    await http.post(apiUrlFor('notification_settings.php'), { cmd: 'setSendNotification', send_notification: flag ? 1 : 0, register_id: registerId })
+    const res = await http.post(apiUrlFor('notification_settings.php'), { cmd: 'setSendNotification', send_notification: flag ? 1 : 0, register_id: registerId })
+    return goodReply(res, textShape) !== undefined
   },
 
   async setLanguageApp(name: string): Promise<void> {

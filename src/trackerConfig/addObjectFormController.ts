@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { toast } from '@/app/toast'
+import { withServerText } from '@/app/plainText'
 import { goBack } from '@/app/navigation'
 import { http, apiUrlFor } from '@/providers/request'
 import { userModel } from '@/models/userModel'
@@ -56,13 +57,17 @@ export function addObjectFormController(visit: Visit = createVisit()) {
     state.working = false
     // A reply that outlived its sign-in must not act for the next user.
     if (!session.isCurrent(signIn)) return
-    if (!res || !res.ok) return void toast.error(FORM_TEXTS.failed)
+    // An error page answered with 200 is a failure too, never a reply to show.
+    if (!res || !res.ok || res.text.trimStart().startsWith('<')) return void toast.error(FORM_TEXTS.failed)
     const reply = res.text.trim()
     if (reply === 'EXISTS') toast.warning(FORM_TEXTS.exists)
     else if (reply === 'OK') {
       await homeService.getUserObjects()
       toast.success(FORM_TEXTS.saved)
       if (!visit.ended) goBack()
+    } else {
+      // Anything else is no save either: say so, with the server's own words when they are short text.
+      toast.error(withServerText(FORM_TEXTS.failed, res.data, res.text))
     }
   }
 

@@ -4,7 +4,7 @@ vi.mock('@/app/navigation', () => ({ go: vi.fn(), goRoot: vi.fn(), goBack: vi.fn
 
 import { go, goBack } from '@/app/navigation'
 import { toastLog } from '@/app/toast'
-import { fakeServer, fakeShell, freshStores, textReply, failure, reply } from '@/test/fakes'
+import { fakeServer, fakeShell, freshStores, textReply, reply, HOSTILE_REPLIES } from '@/test/fakes'
 import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
 import { trackerConfigService, getObjectTypes } from './trackerConfigService'
@@ -126,11 +126,19 @@ describe('second add-device form', () => {
     expect(goBack).not.toHaveBeenCalled()
   })
 
-  it.each([
-    ['EXISTS', () => textReply('EXISTS'), [['warning', 'This IMEI already exists.']]],
-    ['an error text', () => textReply('ERROR_DB'), []],
-    ['no reply', () => failure(-1), [['error', 'The object could not be saved.']]],
-  ])('a reply of %s', async (_label, next, toasts) => {
+  it('a reply of EXISTS warns', async () => {
+    answer = () => textReply('EXISTS')
+    const form = addObjectFormController()
+    form.setField('name', 'Van 13')
+    form.setField('imei', '356938035643809')
+    form.setField('simnumber', '+44')
+    await form.save()
+    expect(form.state.working).toBe(false)
+    expect(toastLog.map((t) => [t.kind, t.message])).toEqual([['warning', 'This IMEI already exists.']])
+    expect(goBack).not.toHaveBeenCalled()
+  })
+
+  it.each([...HOSTILE_REPLIES, ['a very large reply', () => textReply('x'.repeat(1_000_000))] as const])('a save answered with %s says it failed and keeps the form', async (kind, next) => {
     answer = next
     const form = addObjectFormController()
     form.setField('name', 'Van 13')
@@ -138,7 +146,10 @@ describe('second add-device form', () => {
     form.setField('simnumber', '+44')
     await form.save()
     expect(form.state.working).toBe(false)
-    expect(toastLog.map((t) => [t.kind, t.message])).toEqual(toasts)
+    // The server's own short text may follow on the next line, nothing else.
+    const told = kind === 'an error text with 200' ? 'The object could not be saved.\nERROR_EVENT_NOT_FOUND' : 'The object could not be saved.'
+    expect(toastLog.map((t) => [t.kind, t.message])).toEqual([['error', told]])
+    expect(form.form.imei).toBe('356938035643809')
     expect(goBack).not.toHaveBeenCalled()
   })
 })

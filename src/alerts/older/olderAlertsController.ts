@@ -1,6 +1,8 @@
 // The older per-object switches; no page binds them.
 import { reactive } from 'vue'
 import { createVisit, type Visit } from '@/app/visit'
+import { toast } from '@/app/toast'
+import { SAVE_FAILED } from '../alertsController'
 import { homeService } from '@/lookups/homeService'
 import { olderAlertsService, OLDER_TYPES, type OlderObject } from './olderAlertsService'
 
@@ -28,7 +30,14 @@ export function olderAlertsController(ask: (title: string, text: string, preset:
 
   const handlers: Record<string, (object: OlderObject) => Promise<void>> = {}
   for (const t of OLDER_TYPES) {
-    const send = olderAlertsService[t.setter] as (o: OlderObject) => Promise<void>
+    const setOnServer = olderAlertsService[t.setter] as (o: OlderObject) => Promise<boolean>
+    // A switch the server did not take shows the stored state again, and says so.
+    const send = async (object: OlderObject): Promise<void> => {
+      if (await setOnServer(object)) return
+      if (visit.ended) return
+      object[t.flag] = !object[t.flag]
+      toast.error(SAVE_FAILED)
+    }
     handlers[t.flag] =
       t.flag === 'speedingAlert'
         ? async (object) => {

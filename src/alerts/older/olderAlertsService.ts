@@ -1,5 +1,6 @@
 // The older one-rule-per-object model: nothing in the app leads here any more.
 import { http } from '@/providers/request'
+import { goodReply, textShape } from '@/providers/replyCheck'
 import { userModel } from '@/models/userModel'
 import { alertsService, alertsUrl } from '../alertsService'
 
@@ -34,14 +35,14 @@ export function olderSetterBody(alert: string, flag: string, object: OlderObject
   return body
 }
 
-type OlderSetter = (object: OlderObject) => Promise<void>
+/** True once the server took it: an error page, an error text or a structure is no answer. */
+type OlderSetter = (object: OlderObject) => Promise<boolean>
 
 function setter(alert: string, flag: string): OlderSetter {
   return async (object) => {
     const user = userModel.get()
-    if (!user) return
-    // The reply is not read.
-    await http.post(alertsUrl(), olderSetterBody(alert, flag, object, user.id))
+    if (!user) return false
+    return goodReply(await http.post(alertsUrl(), olderSetterBody(alert, flag, object, user.id)), textShape) !== undefined
   }
 }
 

@@ -9,6 +9,7 @@ import { createVisit, type Visit } from '@/app/visit'
 
 export const SAVE_FAILED = 'The zone could not be saved. Please try again.'
 export const UNEXPECTED = 'Unexpected error occured'
+export const GROUPS_FAILED = 'The zone groups could not be loaded.'
 
 /**
  * One visit of the zone form, built from the record in transit (the list's
@@ -28,7 +29,13 @@ export function addFenceController(visit: Visit = createVisit()) {
 
   async function loadGroups(): Promise<void> {
     const groups = await fencesService.loadGroups()
-    if (visit.ended || groups === null) return
+    if (visit.ended) return
+    if (groups === null) {
+      // The zone keeps its own group: a save now must not move it out of the group it is in.
+      if (String(form.group) !== String(PLACEHOLDER_GROUP.id)) state.chosen = { id: form.group as string | number, name: '' }
+      showToast('error', GROUPS_FAILED)
+      return
+    }
     state.groups = groups
     state.chosen = groups.find((g) => String(g.id) === String(form.group)) ?? null
   }

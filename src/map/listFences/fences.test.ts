@@ -188,10 +188,17 @@ describe('zone form', () => {
     expect(ctl.form).toMatchObject({ name: 'Gate', zone_circle_center: '1,2', zone_radius: '40' })
   })
 
-  it('a new zone is saved with the placeholder group 0 while groups have not come, and with null for an unknown group', async () => {
-    const { ctl, saves } = await openForm({ ...newZoneForm(), name: 'A', zone_circle_center: '1,2', zone_radius: '10', group: 77 }, { load_place_group_data: () => failure() })
+  it.each(HOSTILE_REPLIES)('groups answered with %s: the form says so and a save keeps the zone in its own group', async (_kind, answer) => {
+    const { ctl, saves } = await openForm({ ...newZoneForm(), name: 'A', zone_circle_center: '1,2', zone_radius: '10', group: 77 }, { load_place_group_data: answer })
+    expect(toastLog.map((t) => [t.kind, t.message])).toEqual([['error', 'The zone groups could not be loaded.']])
     await ctl.save()
-    expect(saves()[0]).toContain('"group_id":0,')
+    expect(saves()[0]).toContain('"group_id":77,')
+    const ungrouped = await openForm({ ...newZoneForm(), name: 'A', zone_circle_center: '1,2', zone_radius: '10', group: 0 }, { load_place_group_data: answer })
+    await ungrouped.ctl.save()
+    expect(ungrouped.saves().at(-1)).toContain('"group_id":0,')
+  })
+
+  it('a zone whose group is not among the groups is saved with null', async () => {
     const again = await openForm({ ...newZoneForm(), name: 'A', zone_circle_center: '1,2', zone_radius: '10', group: 77 })
     await again.ctl.save()
     expect(again.saves().at(-1)).toContain('"group_id":null,')

@@ -583,14 +583,19 @@ sharedSuite('events.php', 'notifications', async ({ page, standin }, f) => {
 })
 
 
-sharedSuite('reports.php', 'reports', async ({ page, standin }, f) => {
-  await visit(page, 'reports')
+/** A report that can be asked for: a name and the first object. */
+async function fillReportForm(page: Page): Promise<void> {
   await shown(page).locator('.report-name input').fill('Fleet A')
   await shown(page).locator('.select-objects').click()
   const picker = page.locator('ion-modal.multi-picker')
   await picker.locator('.multi-row ion-toggle').first().click()
   await picker.locator('.picker-save').click()
   await expect(picker).toBeHidden()
+}
+
+sharedSuite('reports.php', 'reports', async ({ page, standin }, f) => {
+  await visit(page, 'reports')
+  await fillReportForm(page)
   const action = shown(page).locator('.report-action')
   await fault(standin, 'reports.php', f)
   await action.click()
@@ -829,12 +834,7 @@ test.describe('one request per action against a slow server', () => {
       } else {
         await page.evaluate(() => (location.hash = '#/reports'))
         await expectState(page, 'reports')
-        await shown(page).locator('.report-name input').fill('Fleet A')
-        await shown(page).locator('.select-objects').click()
-        const picker = page.locator('ion-modal.multi-picker')
-        await picker.locator('.multi-row ion-toggle').first().click()
-        await picker.locator('.picker-save').click()
-        await expect(picker).toBeHidden()
+        await fillReportForm(page)
         button = shown(page).locator('.report-action')
       }
       await standin.fault('none', path, 3000)

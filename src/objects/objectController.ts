@@ -38,7 +38,6 @@ export function objectController(options: ObjectControllerOptions = {}, visit: V
   state.working = list.objects.value.length === 0
   const limits = objectsAccount(visit, state, () => list.objects.value.length)
   const device = deviceDialog(visit, { mayEdit: () => !state.demo && !state.subuser, redraw: list.redraw })
-  const ready = Promise.resolve()
 
   // Phones stay upright here.
   void lockPortrait()
@@ -127,7 +126,6 @@ export function objectController(options: ObjectControllerOptions = {}, visit: V
     },
     editObject: async (ev: Event | null, record: ObjectRecord) => {
       ev?.stopPropagation()
-      await ready
       await device.editObject(null, record)
     },
     isCurrentIcon: device.isCurrentIcon,
@@ -139,8 +137,6 @@ export function objectController(options: ObjectControllerOptions = {}, visit: V
     /** Text of a key, first letter upper-cased, following a language switch. */
     text: (key: string) => tcText(key),
     rawText: (key: string) => tText(key),
-    /** The ready promise of the user record (tests). */
-    ready,
     leave: visit.end,
   }
 }

@@ -1,11 +1,57 @@
-import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, ACCOUNTS } from './fixtures'
+import type { Locator, Page } from '@playwright/test'
+import { test, expect, signIn, expectState, shown, openSideMenuEntry, chooseLanguage, ACCOUNTS } from './fixtures'
 
 async function openReports(page: Page): Promise<void> {
   await signIn(page, ...ACCOUNTS.fleet)
   await expectState(page, 'home')
   await shown(page).locator('.menu-bar .menu-openReports').click()
   await expectState(page, 'reports')
+}
+
+/** Fills a general report of the first `count` objects and views it. */
+async function viewReport(page: Page, count: number) {
+  await shown(page).locator('.report-name input').fill('Fleet A')
+  await pickObjects(page, count)
+  await shown(page).locator('.report-action').click()
+  const viewer = page.locator('ion-modal.report-viewer')
+  await expect(viewer.locator('canvas.pdf-page')).toHaveCount(count)
+  return viewer
+}
+
+interface ViewerGeometry {
+  clientWidth: number
+  scrollWidth: number
+  clientHeight: number
+  scrollHeight: number
+  scrollLeft: number
+  scrollTop: number
+  pages: { css: number; backing: number; rendered: boolean }[]
+}
+
+function geometry(viewer: Locator): Promise<ViewerGeometry> {
+  return viewer.locator('.pdf-viewer').evaluate((el) => ({
+    clientWidth: el.clientWidth,
+    scrollWidth: el.scrollWidth,
+    clientHeight: el.clientHeight,
+    scrollHeight: el.scrollHeight,
+    scrollLeft: el.scrollLeft,
+    scrollTop: el.scrollTop,
+    pages: [...el.querySelectorAll('canvas.pdf-page')].map((c) => ({
+      css: Math.round(c.getBoundingClientRect().width),
+      backing: (c as HTMLCanvasElement).width,
+      rendered: (c as HTMLCanvasElement).dataset.rendered === 'true',
+    })),
+  }))
+}
+
+/** The first page's CSS width, once it is drawn sharp at it (its bitmap a device pixel per CSS pixel times the ratio). */
+async function expectSharpAt(viewer: Locator, width: number, ratio: number): Promise<void> {
+  await expect
+    .poll(async () => {
+      const first = (await geometry(viewer)).pages[0]!
+      return { css: first.css, sharp: first.rendered && Math.abs(first.backing - width * ratio) <= 1 }
+    })
+    .toEqual({ css: width, sharp: true })
 }
 
 async function pickObjects(page: Page, count: number): Promise<void> {
@@ -81,4 +127,75 @@ test('sharing outside the shell offers the file as a download under the file nam
   const file = await download
   expect(file.suggestedFilename()).toMatch(/^Fleet_A_general_Van_01_\d{4}_\d\d_\d\d_00_00_00_\d{4}_\d\d_\d\d_00_00_00\.xls$/)
   await expect(page.locator('.Toastify').getByText(/The report was saved as Fleet_A_general/)).toBeVisible()
+})
+
+test.describe('zooming a report on a dense screen', () => {
+  test.use({ deviceScaleFactor: 2 })
+
+  test('pages share the screen width at first; the buttons and a double tap zoom, draw sharp and pan', async ({ page }) => {
+    const screenWidth = page.viewportSize()!.width
+    await openReports(page)
+    const viewer = await viewReport(page, 2)
+    await expect(viewer.locator('canvas.pdf-page[data-rendered="true"]')).toHaveCount(2)
+    const start = await geometry(viewer)
+    expect(start.pages.map((p) => p.css)).toEqual([screenWidth, screenWidth])
+    expect(start.pages.map((p) => p.backing)).toEqual([screenWidth * 2, screenWidth * 2])
+    expect(start.scrollWidth, 'nothing to pan sideways at the fit width').toBe(start.clientWidth)
+
+    const zoomIn = viewer.getByRole('button', { name: 'Zoom in' })
+    const zoomOut = viewer.getByRole('button', { name: 'Zoom out' })
+    for (const button of [zoomIn, zoomOut]) {
+      const box = (await button.boundingBox())!
+      expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48)
+    }
+    await expect(zoomOut).toBeDisabled()
+
+    await zoomIn.click()
+    await expectSharpAt(viewer, screenWidth * 1.5, 2)
+    const zoomed = await geometry(viewer)
+    expect(zoomed.scrollWidth).toBeGreaterThan(zoomed.clientWidth)
+    await viewer.locator('.pdf-viewer').evaluate((el) => el.scrollBy(120, 300))
+    await expect.poll(async () => {
+      const g = await geometry(viewer)
+      return g.scrollLeft > 100 && g.scrollTop > zoomed.scrollTop + 200
+    }, { message: 'the zoomed page pans both ways' }).toBe(true)
+
+    await zoomOut.click()
+    await expectSharpAt(viewer, screenWidth, 2)
+    expect((await geometry(viewer)).scrollWidth).toBe(start.clientWidth)
+
+    const area = (await viewer.locator('.pdf-viewer').boundingBox())!
+    const doubleTap = async () => {
+      await page.touchscreen.tap(area.x + 150, area.y + 200)
+      await page.touchscreen.tap(area.x + 150, area.y + 200)
+    }
+    await doubleTap()
+    await expectSharpAt(viewer, screenWidth * 2, 2)
+    await doubleTap()
+    await expectSharpAt(viewer, screenWidth, 2)
+  })
+})
+
+test('the zoom buttons stand at the end of the line in Arabic and still zoom', async ({ page }) => {
+  await signIn(page, ...ACCOUNTS.fleet)
+  await expectState(page, 'home')
+  await openSideMenuEntry(page, 'Settings')
+  await expectState(page, 'settings')
+  await chooseLanguage(page, 'arab', 'rtl')
+  await shown(page).locator('ion-back-button').click()
+  await expectState(page, 'home')
+  await shown(page).locator('.menu-bar .menu-openReports').click()
+  await expectState(page, 'reports')
+  const viewer = await viewReport(page, 1)
+  const zoomIn = viewer.getByRole('button', { name: 'Zoom in' })
+  const zoomOut = viewer.getByRole('button', { name: 'Zoom out' })
+  const [inBox, outBox] = [(await zoomIn.boundingBox())!, (await zoomOut.boundingBox())!]
+  const width = page.viewportSize()!.width
+  expect(inBox.x + inBox.width, 'at the left, the end of a right-to-left line').toBeLessThan(width / 2)
+  expect(inBox.x, 'zoom out first, read from the right').toBeLessThan(outBox.x)
+  await zoomIn.click()
+  await expectSharpAt(viewer, width * 1.5, 1)
+  const g = await geometry(viewer)
+  expect(g.scrollLeft, 'the page is panned from its own left edge').toBeGreaterThanOrEqual(0)
+  expect(g.scrollWidth).toBeGreaterThan(g.clientWidth)
 })

@@ -1,11 +1,21 @@
 import type { PDFDocumentProxy, PDFPageProxy, RenderTask } from 'pdfjs-dist'
 import type { Visit } from '@/app/visit'
 
-/** A page the viewer wants drawn: its index (from 0), its canvas and the pdf.js scale it should hold. */
+/** A page the viewer wants drawn: its index (from 0), the element that holds its canvas and the pdf.js scale it should hold. */
 export interface PageWish {
   index: number
-  canvas: HTMLCanvasElement
+  slot: HTMLElement
   scale: number
+}
+
+/** A page's canvas, no bitmap yet; its slot gives it its size on screen. */
+export function pageCanvas(index: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas')
+  canvas.className = 'pdf-page'
+  canvas.dataset.page = String(index + 1)
+  canvas.width = 0
+  canvas.height = 0
+  return canvas
 }
 
 interface Job {
@@ -17,10 +27,10 @@ interface Job {
 const sameScale = (a: number | undefined, b: number): boolean => a !== undefined && Math.abs(a - b) < 1e-6
 
 /**
- * Draws a document's pages into their canvases, one page at a time in the order asked for
- * (the page in view first). A page is drawn on a canvas of its own and copied over in one go,
- * so the old bitmap stays on screen, stretched, until the sharp one is ready. What is drawn
- * and what is on its way ends with `owner`.
+ * Draws a document's pages, one page at a time in the order asked for (the page in view
+ * first). A page is drawn on a new canvas that takes the old one's place when it is done, so
+ * the old bitmap stays on screen, stretched, until the sharp one is ready. What is drawn and
+ * what is on its way ends with `owner`.
  */
 export function pdfPages(doc: PDFDocumentProxy, owner: Visit) {
   const proxies = new Map<number, Promise<PDFPageProxy>>()
@@ -28,7 +38,7 @@ export function pdfPages(doc: PDFDocumentProxy, owner: Visit) {
   const drawn = new Map<number, number>()
   /** Pages that failed at a scale: not tried again at it, or a broken page would be drawn every frame. */
   const failed = new Map<number, number>()
-  const canvases = new Map<number, HTMLCanvasElement>()
+  const slots = new Map<number, HTMLElement>()
   let queue: PageWish[] = []
   let running: Job | null = null
 
@@ -43,8 +53,10 @@ export function pdfPages(doc: PDFDocumentProxy, owner: Visit) {
     return p
   }
 
+  const canvasOf = (index: number): HTMLCanvasElement | null => slots.get(index)?.querySelector('canvas') ?? null
+
   function drop(index: number): void {
-    const canvas = canvases.get(index)
+    const canvas = canvasOf(index)
     drawn.delete(index)
     if (!canvas) return
     // A canvas of no size gives its bitmap's memory back.
@@ -59,12 +71,13 @@ export function pdfPages(doc: PDFDocumentProxy, owner: Visit) {
     const page = await pageOf(wish.index)
     if (job.cancelled || owner.ended) return
     const viewport = page.getViewport({ scale: wish.scale })
-    const work = document.createElement('canvas')
+    const work = pageCanvas(wish.index)
     work.width = Math.max(1, Math.floor(viewport.width))
     work.height = Math.max(1, Math.floor(viewport.height))
     const context = work.getContext('2d')
     if (!context) throw new Error('no 2d context')
-    const task = page.render({ canvasContext: context, viewport })
+    // The slot under the canvas is white already: a transparent ground spares filling every pixel.
+    const task = page.render({ canvasContext: context, viewport, background: 'rgba(0,0,0,0)' })
     job.task = task
     const forget = owner.onLeave(() => task.cancel())
     try {
@@ -74,18 +87,19 @@ export function pdfPages(doc: PDFDocumentProxy, owner: Visit) {
     }
     if (job.cancelled || owner.ended) {
       work.width = 0
+      work.height = 0
       return
     }
-    const canvas = wish.canvas
-    canvas.width = work.width
-    canvas.height = work.height
-    canvas.getContext('2d')?.drawImage(work, 0, 0)
-    work.width = 0
-    work.height = 0
-    canvases.set(wish.index, canvas)
+    const old = canvasOf(wish.index)
+    work.dataset.rendered = 'true'
+    work.dataset.scale = wish.scale.toFixed(4)
+    wish.slot.replaceChildren(work)
+    if (old && old !== work) {
+      old.width = 0
+      old.height = 0
+    }
+    slots.set(wish.index, wish.slot)
     drawn.set(wish.index, wish.scale)
-    canvas.dataset.rendered = 'true'
-    canvas.dataset.scale = wish.scale.toFixed(4)
   }
 
   function next(): void {
@@ -111,7 +125,7 @@ export function pdfPages(doc: PDFDocumentProxy, owner: Visit) {
       running.task?.cancel()
     }
     for (const index of [...drawn.keys()]) drop(index)
-    canvases.clear()
+    slots.clear()
   })
 
   return {
@@ -121,7 +135,7 @@ export function pdfPages(doc: PDFDocumentProxy, owner: Visit) {
      */
     want(wishes: readonly PageWish[], keep: ReadonlySet<number>): void {
       if (owner.ended) return
-      for (const w of wishes) canvases.set(w.index, w.canvas)
+      for (const w of wishes) slots.set(w.index, w.slot)
       for (const index of [...drawn.keys()]) if (!keep.has(index)) drop(index)
       const todo = wishes.filter((w) => !sameScale(drawn.get(w.index), w.scale) && !sameScale(failed.get(w.index), w.scale))
       if (running) {

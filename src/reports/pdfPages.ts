@@ -118,12 +118,10 @@ export function pdfPages(doc: PDFDocumentProxy, owner: Visit) {
       })
   }
 
+  // The render on its way is cancelled by its own step (in `draw`).
   owner.onLeave(() => {
     queue = []
-    if (running) {
-      running.cancelled = true
-      running.task?.cancel()
-    }
+    if (running) running.cancelled = true
     for (const index of [...drawn.keys()]) drop(index)
     slots.clear()
   })

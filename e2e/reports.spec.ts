@@ -132,7 +132,7 @@ test('sharing outside the shell offers the file as a download under the file nam
 test.describe('zooming a report on a dense screen', () => {
   test.use({ deviceScaleFactor: 2 })
 
-  test('pages share the screen width at first; the buttons and a double tap zoom, draw sharp and pan', async ({ page }) => {
+  test('pages share the screen width at first; the buttons, a double tap and a pinch zoom, draw sharp and pan', async ({ page }) => {
     const screenWidth = page.viewportSize()!.width
     await openReports(page)
     const viewer = await viewReport(page, 2)
@@ -173,6 +173,21 @@ test.describe('zooming a report on a dense screen', () => {
     await expectSharpAt(viewer, screenWidth * 2, 2)
     await doubleTap()
     await expectSharpAt(viewer, screenWidth, 2)
+
+    // A pinch spreading the fingers from 100 to 200 px apart doubles the zoom: scaled at once, drawn sharp after.
+    const cdp = await page.context().newCDPSession(page)
+    const middle = { x: area.x + 200, y: area.y + 300 }
+    const fingers = (apart: number) => [
+      { x: middle.x - apart / 2, y: middle.y, id: 0 },
+      { x: middle.x + apart / 2, y: middle.y, id: 1 },
+    ]
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(100) })
+    for (const apart of [125, 150, 175, 200]) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(apart) })
+    await expect(viewer.locator('.pdf-column')).toHaveAttribute('style', /scale\(2\)/)
+    expect((await geometry(viewer)).pages[0]!.backing, 'no drawing while the fingers move').toBe(screenWidth * 2)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+    await expectSharpAt(viewer, screenWidth * 2, 2)
+    await expect(viewer.locator('.pdf-column')).not.toHaveAttribute('style', /scale/)
   })
 })
 

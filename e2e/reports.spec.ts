@@ -1,3 +1,4 @@
+import { createRequire } from 'node:module'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, signIn, expectState, shown, openSideMenuEntry, chooseLanguage, ACCOUNTS } from './fixtures'
 
@@ -6,6 +7,11 @@ async function openReports(page: Page): Promise<void> {
   await expectState(page, 'home')
   await shown(page).locator('.menu-bar .menu-openReports').click()
   await expectState(page, 'reports')
+}
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+declare const axe: {
+  run(context: Element, options: object): Promise<{ violations: { id: string; nodes: { target: string[] }[] }[] }>
 }
 
 /** Fills a general report of the first `count` objects and views it. */
@@ -155,10 +161,15 @@ test.describe('zooming a report on a dense screen', () => {
     const zoomed = await geometry(viewer)
     expect(zoomed.scrollWidth).toBeGreaterThan(zoomed.clientWidth)
     await viewer.locator('.pdf-viewer').evaluate((el) => el.scrollBy(120, 300))
-    await expect.poll(async () => {
-      const g = await geometry(viewer)
-      return g.scrollLeft > 100 && g.scrollTop > zoomed.scrollTop + 200
-    }, { message: 'the zoomed page pans both ways' }).toBe(true)
+    await expect
+      .poll(
+        async () => {
+          const g = await geometry(viewer)
+          return g.scrollLeft > 100 && g.scrollTop > zoomed.scrollTop + 200
+        },
+        { message: 'the zoomed page pans both ways' },
+      )
+      .toBe(true)
 
     await zoomOut.click()
     await expectSharpAt(viewer, screenWidth, 2)
@@ -191,26 +202,41 @@ test.describe('zooming a report on a dense screen', () => {
   })
 })
 
-test('the zoom buttons stand at the end of the line in Arabic and still zoom', async ({ page }) => {
-  await signIn(page, ...ACCOUNTS.fleet)
-  await expectState(page, 'home')
-  await openSideMenuEntry(page, 'Settings')
-  await expectState(page, 'settings')
-  await chooseLanguage(page, 'arab', 'rtl')
-  await shown(page).locator('ion-back-button').click()
-  await expectState(page, 'home')
-  await shown(page).locator('.menu-bar .menu-openReports').click()
-  await expectState(page, 'reports')
-  const viewer = await viewReport(page, 1)
-  const zoomIn = viewer.getByRole('button', { name: 'Zoom in' })
-  const zoomOut = viewer.getByRole('button', { name: 'Zoom out' })
-  const [inBox, outBox] = [(await zoomIn.boundingBox())!, (await zoomOut.boundingBox())!]
-  const width = page.viewportSize()!.width
-  expect(inBox.x + inBox.width, 'at the left, the end of a right-to-left line').toBeLessThan(width / 2)
-  expect(inBox.x, 'zoom out first, read from the right').toBeLessThan(outBox.x)
-  await zoomIn.click()
-  await expectSharpAt(viewer, width * 1.5, 1)
-  const g = await geometry(viewer)
-  expect(g.scrollLeft, 'the page is panned from its own left edge').toBeGreaterThanOrEqual(0)
-  expect(g.scrollWidth).toBeGreaterThan(g.clientWidth)
+test.describe('the viewer in Arabic', () => {
+  // Only this context lets the injected audit past the app's page policy.
+  test.use({ bypassCSP: true })
+
+  test('the zoom buttons stand at the end of the line, zoom, and pass the audit', async ({ page, context }) => {
+    await context.addInitScript({ path: AXE })
+    await signIn(page, ...ACCOUNTS.fleet)
+    await expectState(page, 'home')
+    await openSideMenuEntry(page, 'Settings')
+    await expectState(page, 'settings')
+    await chooseLanguage(page, 'arab', 'rtl')
+    await shown(page).locator('ion-back-button').click()
+    await expectState(page, 'home')
+    await shown(page).locator('.menu-bar .menu-openReports').click()
+    await expectState(page, 'reports')
+    const viewer = await viewReport(page, 1)
+    const zoomIn = viewer.getByRole('button', { name: 'Zoom in' })
+    const zoomOut = viewer.getByRole('button', { name: 'Zoom out' })
+    const [inBox, outBox] = [(await zoomIn.boundingBox())!, (await zoomOut.boundingBox())!]
+    const width = page.viewportSize()!.width
+    expect(inBox.x + inBox.width, 'at the left, the end of a right-to-left line').toBeLessThan(width / 2)
+    expect(inBox.x, 'zoom out first, read from the right').toBeLessThan(outBox.x)
+    await zoomIn.click()
+    await expectSharpAt(viewer, width * 1.5, 1)
+    const g = await geometry(viewer)
+    expect(g.scrollLeft, 'the page is panned from its own left edge').toBeGreaterThanOrEqual(0)
+    expect(g.scrollWidth).toBeGreaterThan(g.clientWidth)
+    // Both buttons enabled: named, large enough and in contrast (WCAG 2.1 A and AA).
+    const violations = await page.evaluate(async () => {
+      const result = await axe.run(document.querySelector('ion-modal.report-viewer')!, {
+        runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'] },
+        resultTypes: ['violations'],
+      })
+      return result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
+    })
+    expect(violations).toEqual([])
+  })
 })

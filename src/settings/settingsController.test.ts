@@ -117,12 +117,28 @@ describe('saving each control', () => {
     expect(bodies().slice(1)).toEqual(['{"cmd":"setSendNotification","send_notification":0,"register_id":null}'])
   })
 
-  it('a notification switch turned while the server never answered is still sent', async () => {
-    const { ctl, bodies } = await open(undefined, () => failure())
-    expect(ctl.state.sendNotification).toBeUndefined()
+  it('the notification switch takes no tap while its read hangs, and works once the read answers', async () => {
+    let answer!: (res: ReturnType<typeof reply>) => void
+    const { ctl, bodies } = await open(undefined, () => new Promise((resolve) => (answer = resolve)))
+    expect(ctl.state).toMatchObject({ sendNotificationReading: true, sendNotification: undefined, sendNotificationUnknown: false })
+    ctl.setSendNotification(true)
+    ctl.setSendNotification(false)
+    await flush()
+    expect(bodies()).toEqual(['{"cmd":"getSendNotification","register_id":null}'])
+    answer(reply(0))
+    await flush()
+    expect(ctl.state).toMatchObject({ sendNotificationReading: false, sendNotification: false })
     ctl.setSendNotification(true)
     await flush()
     expect(bodies().slice(1)).toEqual(['{"cmd":"setSendNotification","send_notification":1,"register_id":null}'])
+  })
+
+  it('after a failed read the notification switch stays unknown and sends nothing', async () => {
+    const { ctl, bodies } = await open(undefined, () => failure())
+    expect(ctl.state).toMatchObject({ sendNotificationReading: false, sendNotification: undefined, sendNotificationUnknown: true })
+    ctl.setSendNotification(true)
+    await flush()
+    expect(bodies()).toHaveLength(1)
   })
 })
 

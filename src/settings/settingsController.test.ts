@@ -7,6 +7,7 @@ import { currentLang } from '@/app/i18n'
 import { fakeServer, freshStores, reply, failure, flush, HOSTILE_REPLIES } from '@/test/fakes'
 import { toastLog } from '@/app/toast'
 import { session } from '@/session/session'
+import type { HttpResult } from '@/providers/http'
 
 const USER = JSON.stringify({ id: 42, username: 'fleet' })
 const ALL_STORED = {
@@ -20,7 +21,7 @@ const ALL_STORED = {
   showMarkers: 'true',
 }
 
-async function open(stored: Record<string, string> = { user: USER, lang: 'en' }, notification = () => reply(1)) {
+async function open(stored: Record<string, string> = { user: USER, lang: 'en' }, notification: () => HttpResult | Promise<HttpResult> = () => reply(1)) {
   const stores = freshStores(stored)
   await settingsService.initMenu()
   await flush()
@@ -118,8 +119,8 @@ describe('saving each control', () => {
   })
 
   it('the notification switch takes no tap while its read hangs, and works once the read answers', async () => {
-    let answer!: (res: ReturnType<typeof reply>) => void
-    const { ctl, bodies } = await open(undefined, () => new Promise((resolve) => (answer = resolve)))
+    let answer!: (res: HttpResult) => void
+    const { ctl, bodies } = await open(undefined, () => new Promise<HttpResult>((resolve) => (answer = resolve)))
     expect(ctl.state).toMatchObject({ sendNotificationReading: true, sendNotification: undefined, sendNotificationUnknown: false })
     ctl.setSendNotification(true)
     ctl.setSendNotification(false)

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, ACCOUNTS, popup, shown } from './fixtures'
+import { test, expect, signIn, expectState, ACCOUNTS, popup, shown, openSideMenuEntry } from './fixtures'
 import { heldStrings } from './heap'
 import { seedAccounts } from '../server/seed'
 
@@ -57,5 +57,16 @@ test.describe('sign-out and memory', () => {
     const held = await heldStrings(page, imeis)
     console.log(`strings with fleet's IMEIs after sign-out: ${held.app.length} (0 allowed); held only by the browser's or the engine's own machinery: ${held.foreign.length}`)
     expect(held.app, JSON.stringify(held.app, null, 1)).toEqual([])
+
+    // The screens built anew serve the next user: the dashboard, the side menu and its content.
+    await page.locator('input[name="username"]').fill(ACCOUNTS.demo[0])
+    await page.locator('input[name="password"]').fill(ACCOUNTS.demo[1])
+    await page.locator('.login-button').click()
+    await expectState(page, 'home')
+    await expect(shown(page).locator('.object-name')).not.toHaveText(/^$|Van 01/, { timeout: 15_000 })
+    await openSideMenuEntry(page, 'Settings')
+    await expectState(page, 'settings')
+    await shown(page).locator('ion-back-button').click()
+    await expectState(page, 'home')
   })
 })

@@ -33,7 +33,27 @@ async function walkAsFleet(page: Page): Promise<void> {
   await expectState(page, 'map')
   await expect(shown(page).locator('.leaflet-container')).toBeVisible()
   await settled(page)
-  for (const state of ['homepageCustomizer', 'events', 'alerts', 'gprsCommand', 'reports', 'trackerConfig', 'history']) await goTo(page, state)
+  for (const state of ['homepageCustomizer', 'events', 'alerts', 'gprsCommand', 'trackerConfig', 'reports']) await goTo(page, state)
+  // A report of two objects, viewed and closed.
+  await shown(page).locator('.report-name input').fill('Fleet A')
+  await shown(page).locator('.select-objects').click()
+  const picker = page.locator('ion-modal.multi-picker')
+  for (const i of [0, 1]) await picker.locator('.multi-row ion-toggle').nth(i).click()
+  await picker.locator('.picker-save').click()
+  await expect(picker).toBeHidden()
+  await shown(page).locator('.report-action').click()
+  const viewer = page.locator('ion-modal.report-viewer')
+  await expect(viewer.locator('canvas.pdf-page[data-rendered="true"]').first()).toBeVisible({ timeout: 10_000 })
+  await viewer.locator('.report-viewer-ok').click()
+  await expect(viewer).toBeHidden()
+  await goTo(page, 'history')
+  // A route handed to the map.
+  await shown(page).locator('.history-device-select').selectOption({ label: 'Truck 04' })
+  await shown(page).locator('.history-preset-today').click()
+  await shown(page).locator('.history-search-preset').click()
+  await expectState(page, 'map')
+  await expect(shown(page).locator('.route-play')).toBeVisible({ timeout: 10_000 })
+  await settled(page)
 }
 
 test.describe('sign-out and memory', () => {

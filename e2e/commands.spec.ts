@@ -87,6 +87,27 @@ test.describe('GPRS command screen', () => {
     await expect(shown(page).locator('ion-spinner')).toHaveCount(0)
   })
 
+  test('a deletion the server carried out but answered with a reply of the wrong shape: told, and the log shows the server\'s list', async ({ page, standin }) => {
+    await signIn(page, ...ACCOUNTS.fleet)
+    await expectState(page, 'home')
+    await goTo(page, 'gprsCommand')
+    await expect(cards(page)).toHaveCount(4)
+    const ids = () => cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-id')))
+    const [first, second, ...rest] = await ids()
+    // The next cmd.php request (the delete) is answered with the wrong shape; the stand-in still deletes.
+    const res = await fetch(`${standin.url}/__test/fault`, { method: 'POST', body: JSON.stringify({ path: 'cmd.php', mode: 'shape', times: 1 }) })
+    expect(res.ok).toBe(true)
+    await cards(page).first().locator('.delete-button').click()
+    await popup(page).locator('button', { hasText: 'OK' }).click()
+    await expect(page.locator('.Toastify')).toContainText('The command could not be deleted.')
+    await expect.poll(ids).toEqual([second, ...rest])
+    await cards(page).first().locator('.delete-button').click()
+    await popup(page).locator('button', { hasText: 'OK' }).click()
+    await expect.poll(ids).toEqual(rest)
+    const deleted = (await standin.requestsTo('cmd.php')).map((r) => r.json as Record<string, unknown>).filter((b) => b.cmd === 'delete_cmd_exec')
+    expect(deleted.map((b) => String(b.cmd_id))).toEqual([first, second])
+  })
+
   test('a sub-user is told twice that it may not, and sees no list', async ({ page }) => {
     await signIn(page, ...ACCOUNTS.driver)
     await expectState(page, 'home')

@@ -90,7 +90,7 @@ const scenarios: Scenario[] = [
       await fault(standin, 'objects_v3.php', f)
       await signIn(page, ...ACCOUNTS.fleet)
       await expectState(page, 'home')
-      await expect(shown(page).locator('.load-failed')).toContainText('The objects could not be loaded.')
+      await expect(shown(page).locator('.load-failed')).toContainText('You are currently not connected to server')
       await expect(spinners(page)).toHaveCount(0)
       await expect(shown(page).locator('.menu-bar')).not.toHaveClass(/disabled/)
     },

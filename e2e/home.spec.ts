@@ -187,3 +187,11 @@ test('a language switch redraws the status: German, then Arabic', async ({ page 
   await choose('Einstellungen', 'arab', 'Arabic')
   await expect(row(page, 'status')).toHaveText(STATUS[english].ar)
 })
+
+test('the not-connected panel speaks the chosen language', async ({ page, standin }) => {
+  await storeBeforeLoad(page, { lang: 'de' })
+  await standin.fault('error', 'objects_v3.php')
+  await signIn(page, ...ACCOUNTS.fleet)
+  await expectState(page, 'home')
+  await expect(shown(page).locator('.load-failed p')).toHaveText(['Sie sind derzeit nicht mit dem Server verbunden', 'Bitte überprüfen Sie Ihre Internetverbindung'])
+})

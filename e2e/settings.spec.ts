@@ -48,6 +48,32 @@ test.describe('settings screen', () => {
     expect(sent.map((r) => r.body)).toEqual(['{"cmd":"getSendNotification","register_id":null}'])
   })
 
+  test('the notification switch waits, disabled with a spinner, for its read and sends nothing before it', async ({ page, standin }) => {
+    await signIn(page, ...ACCOUNTS.fleet)
+    await expectState(page, 'home')
+    await standin.fault('none', 'notification_settings.php', 3000)
+    await standin.clearRequests()
+    await openSideMenuEntry(page, 'Settings')
+    await expectState(page, 'settings')
+    const screen = shown(page)
+    const toggle = screen.locator('.setting-notifications')
+    await expect(screen.locator('.notification-reading')).toBeVisible()
+    await expect(toggle).toHaveClass(/toggle-disabled/)
+    // Taps on the waiting switch: Ionic ignores them on a disabled toggle, and nothing may be sent.
+    await toggle.click({ force: true })
+    await toggle.click({ force: true })
+    await expect(screen.locator('.notification-reading')).toBeHidden({ timeout: 10_000 })
+    await expect(toggle).not.toHaveClass(/toggle-disabled/)
+    await expect(toggle).toHaveClass(/toggle-checked/)
+    await expect(screen.locator('.notification-unknown')).toHaveCount(0)
+    const bodies = async () => (await standin.requestsTo('notification_settings.php')).map((r) => r.body)
+    expect(await bodies()).toEqual(['{"cmd":"getSendNotification","register_id":null}'])
+    await standin.fault('none', 'notification_settings.php', 0)
+    await toggle.click()
+    await expect(toggle).not.toHaveClass(/toggle-checked/)
+    await expect.poll(bodies).toEqual(['{"cmd":"getSendNotification","register_id":null}', '{"cmd":"setSendNotification","send_notification":0,"register_id":null}'])
+  })
+
   test('German chosen in the picker switches the texts at once and stays after a reload', async ({ page, standin }) => {
     await signIn(page, ...ACCOUNTS.fleet)
     await expectState(page, 'home')

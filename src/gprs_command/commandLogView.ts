@@ -39,14 +39,16 @@ export function commandLogView(visit: Visit, state: LogState, hooks: LogHooks) {
 
   return {
     load,
-    /** One deletion at a time, its confirmation included; the list reloads after it. */
+    /** One deletion at a time, its confirmation included; the list reloads after it, failed or not. */
     remove: oneAtATime(async (entry: CommandLogEntry) => {
       if (hooks.refused()) return
       const ok = await hooks.confirm(tc('GPRS_COMMAND'), tc('WANT_TO_DELETE'), tc('CANCEL'), tc('OK'))
       if (!ok || visit.ended) return
       const res = await gprsCommandService.deleteCommand(entry.id)
       if (visit.ended) return
-      if (isFailure(res)) return void toast.warning(DELETE_FAILED)
+      // A reply that is no answer does not tell whether the server deleted it: the log is read
+      // again either way, so that it shows what the server holds.
+      if (isFailure(res)) toast.warning(DELETE_FAILED)
       await load()
     }),
     toggleReply(id: string | number): void {

@@ -211,6 +211,32 @@ describe('sending and deleting against hostile replies', () => {
     await visit.deleteCommand(visit.commands.value[0])
     expect(toastLog.map((t) => t.message)).toEqual([DELETE_FAILED])
     expect(visit.commands.value.map((e) => e.id)).toEqual(['501', '502'])
+    expect(bodies('load_cmd_exec_list')).toHaveLength(2)
+  })
+
+  it('a deletion the server carried out but answered with a reply of the wrong shape reloads the log; the next one takes one card', async () => {
+    const { visit } = start(fleetUser)
+    await visit.ready
+    log.push(row('503'))
+    server.handlers['cmd.php'] = (body) => {
+      const b = body as Record<string, unknown>
+      if (b.cmd !== 'delete_cmd_exec') return listAnswer()
+      log = log.filter((r) => r.id !== b.cmd_id)
+      return reply({ deleted: true })
+    }
+    toastLog.length = 0
+    await visit.deleteCommand(visit.commands.value[0])
+    expect(toastLog.map((t) => t.message)).toEqual([DELETE_FAILED])
+    expect(visit.commands.value.map((e) => e.id)).toEqual(['502', '503'])
+    expect(visit.state.working).toBe(false)
+    server.handlers['cmd.php'] = (body) => {
+      const b = body as Record<string, unknown>
+      if (b.cmd === 'delete_cmd_exec') log = log.filter((r) => r.id !== b.cmd_id)
+      return b.cmd === 'delete_cmd_exec' ? textReply('OK') : listAnswer()
+    }
+    await visit.deleteCommand(visit.commands.value[0])
+    expect(visit.commands.value.map((e) => e.id)).toEqual(['503'])
+    expect(bodies('delete_cmd_exec').map((b) => b.cmd_id)).toEqual(['501', '502'])
   })
 
   it.each(HOSTILE_REPLIES)('templates answered with %s leave "Custom" and say so', async (_kind, answer) => {

@@ -26,7 +26,7 @@ export const feedFailed = shallowRef(false)
 export const feedState = {
   isObjectsLoading: false,
   objectsLoadedTime: undefined as number | undefined,
-  /** The whole decorated reply of the feed's last request, unfiltered and unordered; kept at sign-out. */
+  /** The whole decorated reply of the feed's last request, unfiltered and unordered; emptied at sign-out. */
   objects: [] as ObjectRecord[],
 }
 
@@ -188,6 +188,7 @@ session.onEverySignOut(() => {
   intervalMs = DEFAULT_INTERVAL
   storedOrder = []
   feedState.objectsLoadedTime = undefined
+  feedState.objects = []
   feedFailed.value = false
 })
 

@@ -7,6 +7,7 @@ import { currentLang } from '@/app/i18n'
 import { fakeServer, freshStores, reply, failure, flush, HOSTILE_REPLIES } from '@/test/fakes'
 import { toastLog } from '@/app/toast'
 import { session } from '@/session/session'
+import type { HttpResult } from '@/providers/http'
 
 const USER = JSON.stringify({ id: 42, username: 'fleet' })
 const ALL_STORED = {
@@ -20,7 +21,7 @@ const ALL_STORED = {
   showMarkers: 'true',
 }
 
-async function open(stored: Record<string, string> = { user: USER, lang: 'en' }, notification = () => reply(1)) {
+async function open(stored: Record<string, string> = { user: USER, lang: 'en' }, notification: () => HttpResult | Promise<HttpResult> = () => reply(1)) {
   const stores = freshStores(stored)
   await settingsService.initMenu()
   await flush()
@@ -117,12 +118,28 @@ describe('saving each control', () => {
     expect(bodies().slice(1)).toEqual(['{"cmd":"setSendNotification","send_notification":0,"register_id":null}'])
   })
 
-  it('a notification switch turned while the server never answered is still sent', async () => {
-    const { ctl, bodies } = await open(undefined, () => failure())
-    expect(ctl.state.sendNotification).toBeUndefined()
+  it('the notification switch takes no tap while its read hangs, and works once the read answers', async () => {
+    let answer!: (res: HttpResult) => void
+    const { ctl, bodies } = await open(undefined, () => new Promise<HttpResult>((resolve) => (answer = resolve)))
+    expect(ctl.state).toMatchObject({ sendNotificationReading: true, sendNotification: undefined, sendNotificationUnknown: false })
+    ctl.setSendNotification(true)
+    ctl.setSendNotification(false)
+    await flush()
+    expect(bodies()).toEqual(['{"cmd":"getSendNotification","register_id":null}'])
+    answer(reply(0))
+    await flush()
+    expect(ctl.state).toMatchObject({ sendNotificationReading: false, sendNotification: false })
     ctl.setSendNotification(true)
     await flush()
     expect(bodies().slice(1)).toEqual(['{"cmd":"setSendNotification","send_notification":1,"register_id":null}'])
+  })
+
+  it('after a failed read the notification switch stays unknown and sends nothing', async () => {
+    const { ctl, bodies } = await open(undefined, () => failure())
+    expect(ctl.state).toMatchObject({ sendNotificationReading: false, sendNotification: undefined, sendNotificationUnknown: true })
+    ctl.setSendNotification(true)
+    await flush()
+    expect(bodies()).toHaveLength(1)
   })
 })
 

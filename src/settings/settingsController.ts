@@ -24,6 +24,8 @@ export function settingsController(visit: Visit = createVisit()) {
   const state = reactive({
     menu: [] as FullMenuEntry[],
     sendNotification: undefined as boolean | undefined,
+    /** The server's flag is being read: the switch is disabled with a spinner and takes no tap. */
+    sendNotificationReading: true,
     /** The server's flag could not be read: the switch is disabled with a note. */
     sendNotificationUnknown: false,
     showZones: undefined as boolean | undefined,
@@ -45,7 +47,8 @@ export function settingsController(visit: Visit = createVisit()) {
     state.menu = settingsService.getFullMenu()
     // A flag that could not be read shows as unknown (the switch disabled), never as off.
     void settingsService.getSendNotification().then((flag) => {
-      if (visit.ended || state.sendNotification !== undefined) return
+      if (visit.ended) return
+      state.sendNotificationReading = false
       if (flag === undefined) state.sendNotificationUnknown = true
       else state.sendNotification = flag
     })
@@ -58,10 +61,12 @@ export function settingsController(visit: Visit = createVisit()) {
 
   // Each operation below is a user's change: it is saved when it differs from what the
   // control holds. A change made before the control's value arrived is saved too, since
-  // the control shows it; the late value then does not overwrite it.
+  // the control shows it; the late value then does not overwrite it. The notification
+  // switch is the exception: its value is the server's, so until the server has told it
+  // (or when it could not) a tap would send a guess and is ignored.
 
   function setSendNotification(flag: boolean): void {
-    if (state.sendNotification === flag) return
+    if (state.sendNotification === undefined || state.sendNotification === flag) return
     const before = state.sendNotification
     state.sendNotification = flag
     void settingsService.setSendNotification(flag).then((saved) => {

@@ -10,7 +10,7 @@ import { objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
 import { settingsService } from '@/settings/settingsService'
 import { homepageCustomizerService, type HomepageSettings } from '@/homepage_customizer/homepageCustomizerService'
-import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, textReply, failure, flush, testVisit } from '@/test/fakes'
 import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
 import { homeController, type HomeVisit } from './homeController'
@@ -43,7 +43,7 @@ let addressReply: () => HttpResult
 let server: ReturnType<typeof fakeServer>
 
 function visit(options: Parameters<typeof homeController>[0] = {}): HomeVisit {
-  const v = homeController(options)
+  const v = homeController(options, testVisit())
   visits.push(v)
   return v
 }

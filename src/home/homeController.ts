@@ -15,7 +15,7 @@ import { cardRows, type CardView } from './cardRows'
 import { homeGauge, type CreateGauge } from './homeGauge'
 import { homeActions } from './homeActions'
 import { lookUpAddress, onObjectsUpdated, startHomeFeed } from './homeFeed'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 
 export type { CardRow, CardView } from './cardRows'
 export { gaugeTitle } from './homeGauge'
@@ -31,7 +31,7 @@ export interface HomeControllerOptions {
 }
 
 /** One visit of the dashboard: the shown list, its card and gauge, assembled with the actions and the app-wide feed. */
-export function homeController(options: HomeControllerOptions = {}, visit: Visit = createVisit()) {
+export function homeController(options: HomeControllerOptions = {}, visit: Visit) {
   const now = options.now ?? Date.now
   const state = reactive({
     loading: false,

@@ -7,6 +7,7 @@ import { driverBehaviorService } from '@/driver_behavior/driverBehaviorService'
 import type { AlertRule } from '@/alerts/alertRules'
 import type { NotificationEvent } from '@/events/eventsService'
 import type { CommandLogEntry } from '@/gprs_command/gprsCommandService'
+import { testVisit } from '@/test/fakes'
 
 describe('the screens\u2019 kept data', () => {
   it('every sign-out, not only the first, empties the kept lists and stops the pollers', () => {
@@ -15,7 +16,7 @@ describe('the screens\u2019 kept data', () => {
       alertsCache.set([{} as AlertRule])
       notificationsCache.set([{} as NotificationEvent])
       commandLog.set([{} as CommandLogEntry])
-      driverBehaviorService.initService()
+      driverBehaviorService.initService(testVisit())
       expect(driverBehaviorService.poller.running).toBe(true)
       session.end()
       expect([alertsCache.get(), notificationsCache.get(), commandLog.list.value]).toEqual([[], [], []])

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 
 vi.mock('@/app/navigation', () => ({ goRoot: vi.fn(), go: vi.fn(), goBack: vi.fn() }))
-import { loginService } from './loginService'
+import { loginService, usePushStart } from './loginService'
 import { loginController, signIn } from './loginController'
 import { signOut } from './logoutController'
 import { goRoot } from '@/app/navigation'
@@ -13,6 +13,10 @@ import { objectsModel } from '@/models/objectsModel'
 import { appState } from '@/app/appState'
 import { session } from '@/session/session'
 import { fakeServer, fakeShell, freshStores, reply, textReply, failure, flush, HOSTILE_REPLIES, testVisit } from '@/test/fakes'
+import { pushForSignIn } from '@/shell/push'
+
+// As the shell does at start.
+usePushStart(pushForSignIn)
 
 const record = {
   id: 7,

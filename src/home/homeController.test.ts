@@ -277,7 +277,7 @@ describe('the card', () => {
     expect(v.card.value?.rows.at(-1)).toMatchObject({ name: 'address', label: 'Address:', value: 'Main Street 5, Springfield' })
   })
 
-  it('creates one gauge per visit, labelled in the user\'s unit (km/h when none is stored)', async () => {
+  it('creates one gauge per visit once the page has drawn its canvas, labelled in the user\'s unit (km/h when none is stored)', async () => {
     vi.useFakeTimers()
     freshStores({ user: JSON.stringify(fleetUser) })
     const created: [number, string][] = []
@@ -287,8 +287,10 @@ describe('the card', () => {
       return { setValue: (x: number) => void setValues.push(x), destroy: () => undefined }
     }
     await load(fleet())
-    visit({ createGauge })
+    const v = visit({ createGauge })
     await vi.advanceTimersByTimeAsync(5)
+    expect(created).toEqual([])
+    v.drawn()
     // the creation at the page start must not put a shown speed back to 0
     expect(setValues.at(-1) ?? created.at(-1)?.[0]).toBe(10)
     await load(fleet())

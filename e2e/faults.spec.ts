@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, popup, openSideMenuEntry, ACCOUNTS, type Standin } from './fixtures'
+import { test, expect, signIn, expectState, shown, popup, openSideMenuEntry, passTime, requestLog, ACCOUNTS, type Standin } from './fixtures'
 
 type Fault = { mode: 'error' | 'html' | 'badjson' | 'shape' | 'hang' | 'reset' | 'none'; status?: number }
 
@@ -67,12 +67,15 @@ test('a changed password survives a reload', async ({ page }) => {
   await expectState(page, 'home')
 })
 
-test('a sign-out in one tab signs the other out and stops its polling', async ({ page, context, standin }) => {
+test('a sign-out in one tab signs the other out and stops its polling', async ({ page, context }) => {
   // The shortest refresh interval, so that a tab still polling shows within a few seconds.
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '5'))
   await signIn(page, ...ACCOUNTS.fleet)
   await expectState(page, 'home')
   const other = await context.newPage()
+  // Its polls are run on its own clock, not waited for.
+  await other.clock.install()
+  const sent = requestLog(other)
   await other.goto('/')
   await expectState(other, 'home')
 
@@ -81,8 +84,8 @@ test('a sign-out in one tab signs the other out and stops its polling', async ({
   await expectState(page, 'login')
   await expectState(other, 'login')
 
-  await standin.clearRequests()
-  await other.waitForTimeout(6_000)
-  expect(await standin.requestsTo('objects_v3.php')).toEqual([])
+  sent.clear()
+  await passTime(other, 6_000)
+  expect(sent.to('objects_v3.php')).toEqual([])
   expect(await other.evaluate(() => Object.keys(localStorage).filter((k) => /user|userDetails/.test(k)))).toEqual([])
 })

@@ -146,6 +146,76 @@ export function shown(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last()
 }
 
+/**
+ * The page at rest: no page transition, overlay or other finite animation still running, and two
+ * frames drawn since (what a tap just started has laid out). Spinners and other endless
+ * animations do not count, nor do the toasts.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      if (a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) return true
+      // A toast's progress bar runs for the toast's whole life.
+      const target = (a.effect as KeyframeEffect | null)?.target
+      return target instanceof Element && target.closest('.Toastify') !== null
+    }),
+  )
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+}
+
+/**
+ * Lets `count` frames of the page go by: what counts in "nothing happens meanwhile" checks, since
+ * a busy machine slows the frames with everything else, where a fixed sleep would not wait longer.
+ */
+export async function framesPass(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const step = () => (--n <= 0 ? done() : requestAnimationFrame(step))
+        requestAnimationFrame(step)
+      }),
+    count,
+  )
+}
+
+/**
+ * The requests the page sends, recorded as the browser starts them (before any reply), by
+ * endpoint name: a check that nothing was sent needs no wait for the server to hear of it.
+ */
+export function requestLog(page: Page) {
+  const sent: { name: string; body: string }[] = []
+  page.on('request', (req) => sent.push({ name: new URL(req.url()).pathname.split('/').pop() ?? '', body: req.postData() ?? '' }))
+  return {
+    /** The bodies sent to one endpoint. */
+    to: (name: string) => sent.filter((r) => r.name === name).map((r) => r.body),
+    /** Forgets what was sent so far. */
+    clear: () => void (sent.length = 0),
+    /** Every request so far by endpoint, and by endpoint and command ("name:cmd") where it has one. */
+    names: () =>
+      sent.flatMap((r) => {
+        let cmd: unknown
+        try {
+          cmd = (JSON.parse(r.body) as { cmd?: unknown } | null)?.cmd
+        } catch {
+          cmd = undefined
+        }
+        return typeof cmd === 'string' ? [r.name, `${r.name}:${cmd}`] : [r.name]
+      }),
+  }
+}
+
+export type RequestLog = ReturnType<typeof requestLog>
+
+/**
+ * Lets `ms` of the page's time go by at once on its clock (`page.clock.install()` before the app
+ * loads): every timer due meanwhile has run, and what it started has gone out, however busy the
+ * machine is.
+ */
+export async function passTime(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms)
+  await atRest(page)
+}
+
 /** Opens an entry of the side menu by its label. */
 export async function openSideMenuEntry(page: Page, label: string | RegExp): Promise<void> {
   // The menu loads with the first signed-in screen.

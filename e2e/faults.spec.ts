@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, popup, openSideMenuEntry, passTime, requestLog, ACCOUNTS, type Standin } from './fixtures'
+import { test, expect, signIn, expectState, shown, popup, openSideMenuEntry, atRest, passTime, requestLog, ACCOUNTS, type Standin } from './fixtures'
 
 type Fault = { mode: 'error' | 'html' | 'badjson' | 'shape' | 'hang' | 'reset' | 'none'; status?: number }
 
@@ -84,6 +84,7 @@ test('a sign-out in one tab signs the other out and stops its polling', async ({
   await expectState(page, 'login')
   await expectState(other, 'login')
 
+  await atRest(other)
   sent.clear()
   await passTime(other, 6_000)
   expect(sent.to('objects_v3.php')).toEqual([])

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type BrowserContext } from '@playwright/test'
+import { test as base, expect, type Page, type BrowserContext, type Request } from '@playwright/test'
 import { launchStandin } from '../server/launch'
 import { APP_PORT } from '../playwright.config'
 
@@ -205,6 +205,23 @@ export function requestLog(page: Page) {
 }
 
 export type RequestLog = ReturnType<typeof requestLog>
+
+/**
+ * Resolves once the next request to endpoint `name` has its reply (or has failed): take it
+ * before the step that sends it, await it before checking what the reply must not do.
+ */
+export function replyTo(page: Page, name: string): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (req: Request) => {
+      if (new URL(req.url()).pathname.split('/').pop() !== name) return
+      page.off('requestfinished', done)
+      page.off('requestfailed', done)
+      resolve()
+    }
+    page.on('requestfinished', done)
+    page.on('requestfailed', done)
+  })
+}
 
 /**
  * Lets `ms` of the page's time go by at once on its clock (`page.clock.install()` before the app

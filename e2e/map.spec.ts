@@ -133,6 +133,8 @@ test('"object" mode opens at zoom 17, then at the zoom the user left it at; leav
   ])
   await page.goBack()
   await expectState(page, 'home')
+  // The map has finished going (its visit ends when the transition does).
+  await atRest(page)
   sent.clear()
   await passTime(page, 3500)
   // the tick updates the place markers every 3 s while it runs

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, signIn, expectState, openSideMenuEntry, passTime, requestLog, ACCOUNTS, type RequestLog } from './fixtures'
+import { test, expect, openApp, signIn, expectState, openSideMenuEntry, atRest, passTime, requestLog, ACCOUNTS, type RequestLog } from './fixtures'
 
 /** The pages of the router outlet that are on show (Ionic keeps the pages below hidden in the DOM). */
 const onShow = (page: Page) => page.locator('#main-content > .ion-page:not(.ion-page-hidden)')
@@ -418,6 +418,8 @@ const TIMED: Timed[] = [
 
 /** Nothing of the left screen's timers goes to the server in the next 10 s of the page's clock. */
 async function expectQuietAfterLeaving(page: Page, sent: RequestLog, timed: Timed, pageKept: boolean): Promise<void> {
+  // The screen left has finished going (its visit ends when the transition does).
+  await atRest(page)
   sent.clear()
   const ticks = pageKept && timed.pageTicks ? await timed.pageTicks(page) : undefined
   await passTime(page, 10_000)

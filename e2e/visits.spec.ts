@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, passTime, requestLog, ACCOUNTS, type RequestLog } from './fixtures'
+import { test, expect, signIn, expectState, shown, atRest, passTime, requestLog, ACCOUNTS, type RequestLog } from './fixtures'
 
 async function goTo(page: Page, state: string): Promise<void> {
   await page.evaluate((s) => (location.hash = '#/' + s), state)
@@ -8,6 +8,8 @@ async function goTo(page: Page, state: string): Promise<void> {
 
 /** No request to `name` (with command `cmd`) goes out during `ms` of the page's clock while the next screen shows. */
 async function expectQuiet(page: Page, sent: RequestLog, name: string, ms: number, cmd?: string): Promise<void> {
+  // The screen left has finished going (its visit ends when the transition does).
+  await atRest(page)
   sent.clear()
   await passTime(page, ms)
   expect(sent.names().filter((n) => n === (cmd === undefined ? name : `${name}:${cmd}`))).toEqual([])

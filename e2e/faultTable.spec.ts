@@ -16,6 +16,7 @@ import {
   stateOf,
   routeRequests,
   atRest,
+  framesPass,
   replyTo,
   ACCOUNTS,
   type ReplyWait,
@@ -771,9 +772,11 @@ sharedSuite('notification_settings.php set', 'settings', async ({ page, standin 
   await expectStoredKept(page, before)
   await heal(standin, 'notification_settings.php')
   await closeToasts(page)
+  const answered = replyTo(page, 'notification_settings.php')
   await toggle.click()
   await expect(toggle).not.toHaveClass(/toggle-checked/)
-  await page.waitForTimeout(300)
+  await answered
+  await atRest(page)
   await expect(toast(page, 'could not be saved')).toHaveCount(0)
   // Back on for the next case.
   await toggle.click()
@@ -854,7 +857,7 @@ test.describe('one request per action against a slow server', () => {
       // Taps straight at the control, past its disabled look: the action itself must hold.
       for (let i = 0; i < 3; i++) {
         await button.dispatchEvent('click')
-        await page.waitForTimeout(400)
+        await framesPass(page, 24)
       }
       const busy = button.locator('ion-spinner')
       await expect(busy).toBeVisible()

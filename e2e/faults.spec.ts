@@ -42,8 +42,11 @@ test.describe('start with a stored sign-in', () => {
     await expectState(page, 'home')
     await fault(standin, 'login.php', { mode: 'hang' })
     await page.goto('/#/home')
+    await standin.clearRequests()
     await page.reload()
-    await page.waitForTimeout(1500)
+    // The stored sign-in is asked for and hangs; the start has done all it does before the reply.
+    await expect.poll(async () => (await standin.requestsTo('login.php')).length).toBeGreaterThan(0)
+    await atRest(page)
     expect(page.url()).not.toContain('#/home')
     await expect(shown(page).locator('.home')).toHaveCount(0)
     await expect(page.locator('.home')).toHaveCount(0)

@@ -213,6 +213,24 @@ describe('driver behaviour polling', () => {
     expect(driverBehaviorEventsDataService.poller.running).toBe(false)
   })
 
+  it('polls on its visit: the loop ends with it, and a reply that lands after the end is dropped', async () => {
+    let release!: () => void
+    answer = () => new Promise((r) => (release = () => r(reply(overviewReply()))))
+    const visit = testVisit()
+    driverBehaviorService.initService(visit)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(server.sent).toHaveLength(1)
+    visit.end()
+    release()
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect([server.sent.length, driverBehaviorService.getData(), driverBehaviorService.poller.running]).toEqual([1, null, false])
+    // The next visit polls afresh.
+    answer = () => reply(overviewReply())
+    driverBehaviorService.initService(testVisit())
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(driverBehaviorService.getData()).not.toBeNull()
+  })
+
   it('sends nothing without a signed-in user', async () => {
     userModel.clean()
     driverBehaviorService.initService(testVisit())

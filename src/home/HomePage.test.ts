@@ -33,7 +33,7 @@ beforeEach(() => {
 afterEach(() => document.body.replaceChildren())
 
 describe('the dashboard', () => {
-  it('runs each visit\'s entry step once, when the gauge\'s canvas of that visit exists, and ends the visit on leaving', async () => {
+  it("runs each visit's entry step once, when the gauge's canvas of that visit exists, and ends the visit on leaving", async () => {
     const page = mountPage(HomePage)
     page.enter()
     await nextTick()

@@ -84,5 +84,3 @@ describe('push handlers', () => {
     expect(shell.push).toBeNull()
   })
 })
-
-

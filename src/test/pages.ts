@@ -17,8 +17,23 @@ const element = (tag: string) =>
   })
 
 const TAGS = [
-  'IonPage', 'IonHeader', 'IonToolbar', 'IonTitle', 'IonButtons', 'IonBackButton', 'IonButton', 'IonContent',
-  'IonInput', 'IonItem', 'IonList', 'IonLabel', 'IonSpinner', 'IonRadioGroup', 'IonRadio', 'IonIcon', 'IonSearchbar',
+  'IonPage',
+  'IonHeader',
+  'IonToolbar',
+  'IonTitle',
+  'IonButtons',
+  'IonBackButton',
+  'IonButton',
+  'IonContent',
+  'IonInput',
+  'IonItem',
+  'IonList',
+  'IonLabel',
+  'IonSpinner',
+  'IonRadioGroup',
+  'IonRadio',
+  'IonIcon',
+  'IonSearchbar',
 ]
 
 /** What a test file's `vi.mock('@ionic/vue', ...)` returns; `menuController` records the swipe switches. */

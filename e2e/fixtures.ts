@@ -207,17 +207,22 @@ export function requestLog(page: Page) {
 export type RequestLog = ReturnType<typeof requestLog>
 
 /**
- * Resolves once the next request to endpoint `name` has its reply (or has failed): take it
- * before the step that sends it, await it before checking what the reply must not do.
+ * Resolves once a request to endpoint `name` sent from now on has its reply (or has failed):
+ * take it before the step that sends it, await it before checking what the reply must not do.
  */
 export function replyTo(page: Page, name: string): Promise<void> {
+  const endpoint = (req: Request) => new URL(req.url()).pathname.split('/').pop()
   return new Promise((resolve) => {
+    const sent = new Set<Request>()
+    const started = (req: Request) => void (endpoint(req) === name && sent.add(req))
     const done = (req: Request) => {
-      if (new URL(req.url()).pathname.split('/').pop() !== name) return
+      if (!sent.has(req)) return
+      page.off('request', started)
       page.off('requestfinished', done)
       page.off('requestfailed', done)
       resolve()
     }
+    page.on('request', started)
     page.on('requestfinished', done)
     page.on('requestfailed', done)
   })

@@ -639,6 +639,8 @@ sharedSuite(
     const failed = replyTo(page, 'objects_v3.php')
     await page.clock.fastForward(5000)
     await failed
+    // A map tick (every 3 s) meets the failure: from then on the minute counts.
+    await page.clock.runFor(3000)
     await atRest(page)
     await expect(stale).toBeHidden()
     await page.clock.fastForward(61_000)

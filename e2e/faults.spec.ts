@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, popup, openSideMenuEntry, atRest, passTime, requestLog, ACCOUNTS, type Standin } from './fixtures'
+import { test, expect, signIn, expectState, shown, popup, openSideMenuEntry, atRest, passTime, markLeaving, gone, requestLog, ACCOUNTS, type Standin } from './fixtures'
 
 type Fault = { mode: 'error' | 'html' | 'badjson' | 'shape' | 'hang' | 'reset' | 'none'; status?: number }
 
@@ -82,12 +82,13 @@ test('a sign-out in one tab signs the other out and stops its polling', async ({
   await other.goto('/')
   await expectState(other, 'home')
 
+  await markLeaving(other)
   await page.locator('.ion-page:not(.ion-page-hidden) .logout-button').click()
   await popup(page).locator('button', { hasText: 'OK' }).click()
   await expectState(page, 'login')
   await expectState(other, 'login')
 
-  await atRest(other)
+  await gone(other)
   sent.clear()
   await passTime(other, 6_000)
   expect(sent.to('objects_v3.php')).toEqual([])

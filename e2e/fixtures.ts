@@ -238,6 +238,17 @@ export async function passTime(page: Page, ms: number): Promise<void> {
   await atRest(page)
 }
 
+/** Marks the screen on show, before a step that leaves it; `gone` then waits until it has gone. */
+export async function markLeaving(page: Page): Promise<void> {
+  await shown(page).evaluate((el) => el.setAttribute('data-leaving', ''))
+}
+
+/** The marked screen is hidden or removed (Ionic ends its visit then), and the page at rest. */
+export async function gone(page: Page): Promise<void> {
+  await expect(page.locator('.ion-page[data-leaving]:not(.ion-page-hidden)')).toHaveCount(0)
+  await atRest(page)
+}
+
 /** Opens an entry of the side menu by its label. */
 export async function openSideMenuEntry(page: Page, label: string | RegExp): Promise<void> {
   // The menu loads with the first signed-in screen.

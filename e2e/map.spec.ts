@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, atRest, passTime, requestLog, ACCOUNTS } from './fixtures'
+import { test, expect, signIn, expectState, shown, atRest, passTime, requestLog, markLeaving, gone, ACCOUNTS } from './fixtures'
 import type { DrawnMarker as Drawn } from '../src/map/layers/objects/hitIndex'
 
 /** Preferences the app reads at start, stored before it loads. */
@@ -131,10 +131,11 @@ test('"object" mode opens at zoom 17, then at the zoom the user left it at; leav
   await expect.poll(() => page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.startsWith('CapacitorStorage.zoom_')))).toEqual([
     [expect.stringMatching(/^CapacitorStorage\.zoom_\d+$/), '16'],
   ])
+  await markLeaving(page)
   await page.goBack()
   await expectState(page, 'home')
-  // The map has finished going (its visit ends when the transition does).
-  await atRest(page)
+  // The map has gone (its visit ends with its transition).
+  await gone(page)
   sent.clear()
   await passTime(page, 3500)
   // the tick updates the place markers every 3 s while it runs

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, atRest, passTime, requestLog, ACCOUNTS, type RequestLog } from './fixtures'
+import { test, expect, signIn, expectState, shown, markLeaving, gone, passTime, requestLog, ACCOUNTS, type RequestLog } from './fixtures'
 
 async function goTo(page: Page, state: string): Promise<void> {
   await page.evaluate((s) => (location.hash = '#/' + s), state)
@@ -8,8 +8,8 @@ async function goTo(page: Page, state: string): Promise<void> {
 
 /** No request to `name` (with command `cmd`) goes out during `ms` of the page's clock while the next screen shows. */
 async function expectQuiet(page: Page, sent: RequestLog, name: string, ms: number, cmd?: string): Promise<void> {
-  // The screen left has finished going (its visit ends when the transition does).
-  await atRest(page)
+  // The screen left has gone (its visit ends with its transition).
+  await gone(page)
   sent.clear()
   await passTime(page, ms)
   expect(sent.names().filter((n) => n === (cmd === undefined ? name : `${name}:${cmd}`))).toEqual([])
@@ -28,6 +28,7 @@ test.describe('screen visits', () => {
       await signIn(page, account[0], account[1])
       await expectState(page, 'home')
       await goTo(page, 'driver_behavior')
+      await markLeaving(page)
       await shown(page).locator(button).click()
       await expectState(page, next)
       await expect(shown(page).locator('ion-back-button')).toBeVisible()

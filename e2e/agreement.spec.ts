@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, demoSignIn, expectState, stateOf, shown, popup, openSideMenuEntry, ACCOUNTS } from './fixtures'
+import { test, expect, signIn, demoSignIn, expectState, stateOf, shown, popup, openSideMenuEntry, atRest, requestLog, ACCOUNTS } from './fixtures'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key)
 
@@ -123,8 +123,11 @@ test.describe('account screen', () => {
     await popup(page).locator('button').click()
 
     // The same address again is no change.
+    await expect(popup(page)).toHaveCount(0)
+    const again = requestLog(page)
     await screen.locator('.change-email').click()
-    await page.waitForTimeout(500)
+    await atRest(page)
+    expect(again.to('my_account.php')).toEqual([])
     expect(await standin.requestsTo('my_account.php')).toHaveLength(1)
   })
 

@@ -15,6 +15,9 @@ import {
   openSideMenuEntry,
   stateOf,
   routeRequests,
+  atRest,
+  framesPass,
+  replyTo,
   ACCOUNTS,
   type ReplyWait,
   type Standin,
@@ -100,10 +103,12 @@ const scenarios: Scenario[] = [
     screen: 'dashboard',
     async run(page, standin, f) {
       await fault(standin, 'address.php', f)
+      const answered = replyTo(page, 'address.php')
       await signIn(page, ...ACCOUNTS.fleet)
       await expectState(page, 'home')
       await expect(shown(page).locator('.object-name')).not.toHaveText('')
-      await page.waitForTimeout(500)
+      await answered
+      await atRest(page)
       await expect(shown(page).locator('.row-address')).toHaveCount(0)
       for (const text of await shown(page).locator('.rows td').allInnerTexts()) expect(text).not.toMatch(RAW)
     },
@@ -117,10 +122,12 @@ const scenarios: Scenario[] = [
       await expect.poll(async () => (await stored(page, 'homepage_settings'))?.length ?? 0).toBeGreaterThan(100)
       const before = await stored(page, 'homepage_settings')
       await fault(standin, 'objects_settings.php', f)
+      const answered = replyTo(page, 'objects_settings.php')
       await openSideMenuEntry(page, 'Homepage Customizer')
       await expectState(page, 'homepageCustomizer')
       await expect(shown(page).locator('.customizer-line').first()).toBeVisible()
-      await page.waitForTimeout(800)
+      await answered
+      await atRest(page)
       await expect(spinners(page)).toHaveCount(0)
       expect(await stored(page, 'homepage_settings')).toBe(before)
     },
@@ -629,8 +636,12 @@ sharedSuite(
     await expect(stale).toBeHidden()
     await fault(standin, 'objects_v3.php', f)
     // The next feed load fails (at the latest at its time-out), then a minute of ticks goes by.
+    const failed = replyTo(page, 'objects_v3.php')
     await page.clock.fastForward(5000)
-    await page.waitForTimeout(NO_REPLY_MS + 4500)
+    await failed
+    // A map tick (every 3 s) meets the failure: from then on the minute counts.
+    await page.clock.runFor(3000)
+    await atRest(page)
     await expect(stale).toBeHidden()
     await page.clock.fastForward(61_000)
     await expect(stale).toBeVisible({ timeout: 8000 })
@@ -663,9 +674,11 @@ sharedSuite('armDisarm.php get', 'object list', async ({ page, standin }, f) => 
   await expectTold(page, 'You are currently not connected to server')
   await expect(objectRow(page, 'Van 01')).toBeVisible()
   await heal(standin, 'armDisarm.php')
+  const answered = replyTo(page, 'armDisarm.php')
   await visit(page, 'objects')
   await expect(objectRow(page, 'Van 01')).toBeVisible()
-  await page.waitForTimeout(300)
+  await answered
+  await atRest(page)
   await expect(toast(page, 'not connected')).toHaveCount(0)
 })
 
@@ -761,9 +774,11 @@ sharedSuite('notification_settings.php set', 'settings', async ({ page, standin 
   await expectStoredKept(page, before)
   await heal(standin, 'notification_settings.php')
   await closeToasts(page)
+  const answered = replyTo(page, 'notification_settings.php')
   await toggle.click()
   await expect(toggle).not.toHaveClass(/toggle-checked/)
-  await page.waitForTimeout(300)
+  await answered
+  await atRest(page)
   await expect(toast(page, 'could not be saved')).toHaveCount(0)
   // Back on for the next case.
   await toggle.click()
@@ -800,9 +815,11 @@ sharedSuite('objects_v3.php', 'account', async ({ page, standin }, f) => {
   await expectTold(page, 'The objects could not be loaded.')
   await expect(shown(page).locator('input[name="email"]')).toHaveValue(/@/)
   await heal(standin, 'objects_v3.php')
+  const answered = replyTo(page, 'objects_v3.php')
   await visit(page, 'myAccount')
   await expect(shown(page).locator('input[name="email"]')).toHaveValue(/@/)
-  await page.waitForTimeout(300)
+  await answered
+  await atRest(page)
   await expect(toast(page, 'could not be loaded')).toHaveCount(0)
 })
 
@@ -842,7 +859,7 @@ test.describe('one request per action against a slow server', () => {
       // Taps straight at the control, past its disabled look: the action itself must hold.
       for (let i = 0; i < 3; i++) {
         await button.dispatchEvent('click')
-        await page.waitForTimeout(400)
+        await framesPass(page, 24)
       }
       const busy = button.locator('ion-spinner')
       await expect(busy).toBeVisible()

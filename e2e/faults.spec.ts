@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, popup, openSideMenuEntry, ACCOUNTS, type Standin } from './fixtures'
+import { test, expect, signIn, expectState, shown, popup, openSideMenuEntry, atRest, passTime, markLeaving, gone, requestLog, ACCOUNTS, type Standin } from './fixtures'
 
 type Fault = { mode: 'error' | 'html' | 'badjson' | 'shape' | 'hang' | 'reset' | 'none'; status?: number }
 
@@ -42,8 +42,11 @@ test.describe('start with a stored sign-in', () => {
     await expectState(page, 'home')
     await fault(standin, 'login.php', { mode: 'hang' })
     await page.goto('/#/home')
+    await standin.clearRequests()
     await page.reload()
-    await page.waitForTimeout(1500)
+    // The stored sign-in is asked for and hangs; the start has done all it does before the reply.
+    await expect.poll(async () => (await standin.requestsTo('login.php')).length).toBeGreaterThan(0)
+    await atRest(page)
     expect(page.url()).not.toContain('#/home')
     await expect(shown(page).locator('.home')).toHaveCount(0)
     await expect(page.locator('.home')).toHaveCount(0)
@@ -67,22 +70,27 @@ test('a changed password survives a reload', async ({ page }) => {
   await expectState(page, 'home')
 })
 
-test('a sign-out in one tab signs the other out and stops its polling', async ({ page, context, standin }) => {
+test('a sign-out in one tab signs the other out and stops its polling', async ({ page, context }) => {
   // The shortest refresh interval, so that a tab still polling shows within a few seconds.
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.receiveUpdates', '5'))
   await signIn(page, ...ACCOUNTS.fleet)
   await expectState(page, 'home')
   const other = await context.newPage()
+  // Its polls are run on its own clock, not waited for.
+  await other.clock.install()
+  const sent = requestLog(other)
   await other.goto('/')
   await expectState(other, 'home')
 
+  await markLeaving(other)
   await page.locator('.ion-page:not(.ion-page-hidden) .logout-button').click()
   await popup(page).locator('button', { hasText: 'OK' }).click()
   await expectState(page, 'login')
   await expectState(other, 'login')
 
-  await standin.clearRequests()
-  await other.waitForTimeout(6_000)
-  expect(await standin.requestsTo('objects_v3.php')).toEqual([])
+  await gone(other)
+  sent.clear()
+  await passTime(other, 6_000)
+  expect(sent.to('objects_v3.php')).toEqual([])
   expect(await other.evaluate(() => Object.keys(localStorage).filter((k) => /user|userDetails/.test(k)))).toEqual([])
 })

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type BrowserContext } from '@playwright/test'
+import { test as base, expect, type Page, type BrowserContext, type Request } from '@playwright/test'
 import { launchStandin } from '../server/launch'
 import { APP_PORT } from '../playwright.config'
 
@@ -144,6 +144,109 @@ export async function demoSignIn(page: Page): Promise<void> {
 /** The visible page (Ionic keeps hidden ones in the DOM). */
 export function shown(page: Page) {
   return page.locator('.ion-page:not(.ion-page-hidden)').last()
+}
+
+/**
+ * The page at rest: no page transition, overlay or other finite animation still running, and two
+ * frames drawn since (what a tap just started has laid out). Spinners and other endless
+ * animations do not count, nor do the toasts.
+ */
+export async function atRest(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => {
+      if (a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity) return true
+      // A toast's progress bar runs for the toast's whole life.
+      const target = (a.effect as KeyframeEffect | null)?.target
+      return target instanceof Element && target.closest('.Toastify') !== null
+    }),
+  )
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))))
+}
+
+/**
+ * Lets `count` frames of the page go by: what counts in "nothing happens meanwhile" checks, since
+ * a busy machine slows the frames with everything else, where a fixed sleep would not wait longer.
+ */
+export async function framesPass(page: Page, count: number): Promise<void> {
+  await page.evaluate(
+    (n) =>
+      new Promise<void>((done) => {
+        const step = () => (--n <= 0 ? done() : requestAnimationFrame(step))
+        requestAnimationFrame(step)
+      }),
+    count,
+  )
+}
+
+/**
+ * The requests the page sends, recorded as the browser starts them (before any reply), by
+ * endpoint name: a check that nothing was sent needs no wait for the server to hear of it.
+ */
+export function requestLog(page: Page) {
+  const sent: { name: string; body: string }[] = []
+  page.on('request', (req) => sent.push({ name: new URL(req.url()).pathname.split('/').pop() ?? '', body: req.postData() ?? '' }))
+  return {
+    /** The bodies sent to one endpoint. */
+    to: (name: string) => sent.filter((r) => r.name === name).map((r) => r.body),
+    /** Forgets what was sent so far. */
+    clear: () => void (sent.length = 0),
+    /** Every request so far by endpoint, and by endpoint and command ("name:cmd") where it has one. */
+    names: () =>
+      sent.flatMap((r) => {
+        let cmd: unknown
+        try {
+          cmd = (JSON.parse(r.body) as { cmd?: unknown } | null)?.cmd
+        } catch {
+          cmd = undefined
+        }
+        return typeof cmd === 'string' ? [r.name, `${r.name}:${cmd}`] : [r.name]
+      }),
+  }
+}
+
+export type RequestLog = ReturnType<typeof requestLog>
+
+/**
+ * Resolves once a request to endpoint `name` sent from now on has its reply (or has failed):
+ * take it before the step that sends it, await it before checking what the reply must not do.
+ */
+export function replyTo(page: Page, name: string): Promise<void> {
+  const endpoint = (req: Request) => new URL(req.url()).pathname.split('/').pop()
+  return new Promise((resolve) => {
+    const sent = new Set<Request>()
+    const started = (req: Request) => void (endpoint(req) === name && sent.add(req))
+    const done = (req: Request) => {
+      if (!sent.has(req)) return
+      page.off('request', started)
+      page.off('requestfinished', done)
+      page.off('requestfailed', done)
+      resolve()
+    }
+    page.on('request', started)
+    page.on('requestfinished', done)
+    page.on('requestfailed', done)
+  })
+}
+
+/**
+ * Lets `ms` of the page's time go by at once on its clock (`page.clock.install()` before the app
+ * loads): every timer due meanwhile has run, and what it started has gone out, however busy the
+ * machine is.
+ */
+export async function passTime(page: Page, ms: number): Promise<void> {
+  await page.clock.runFor(ms)
+  await atRest(page)
+}
+
+/** Marks the screen on show, before a step that leaves it; `gone` then waits until it has gone. */
+export async function markLeaving(page: Page): Promise<void> {
+  await shown(page).evaluate((el) => el.setAttribute('data-leaving', ''))
+}
+
+/** The marked screen is hidden or removed (Ionic ends its visit then), and the page at rest. */
+export async function gone(page: Page): Promise<void> {
+  await expect(page.locator('.ion-page[data-leaving]:not(.ion-page-hidden)')).toHaveCount(0)
+  await atRest(page)
 }
 
 /** Opens an entry of the side menu by its label. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, ACCOUNTS } from './fixtures'
+import { test, expect, signIn, expectState, shown, atRest, framesPass, ACCOUNTS } from './fixtures'
 
 async function openHistory(page: Page, account: readonly [string, string] = ACCOUNTS.fleet): Promise<void> {
   await signIn(page, ...account)
@@ -69,8 +69,12 @@ test("today's route is drawn with its stops and events, and plays, pauses and se
 
   const imei = (sent.json as { imei: string }).imei
   const storedZoom = () => page.evaluate((key) => localStorage.getItem(`CapacitorStorage.zoom_${key}`), imei)
+  const zoom = () => map.locator('[data-testid="map-area"]').evaluate((el) => (el as HTMLElement & { mapProbe: { zoom(): number | null } }).mapProbe.zoom())
+  const before = await zoom()
   await map.locator('.leaflet-control-zoom-in').click()
-  await page.waitForTimeout(400)
+  // The zoom has ended (a store would have been written at its end).
+  await expect.poll(zoom).toBe(before! + 1)
+  await atRest(page)
   expect(await storedZoom()).toBeNull()
 
   const position = map.locator('input.route-position')
@@ -81,7 +85,8 @@ test("today's route is drawn with its stops and events, and plays, pauses and se
   await map.locator('.route-play-button').click()
   await expect(map.locator('.route-play-button img')).toHaveAttribute('src', 'img/play-outline.svg')
   const paused = await position.inputValue()
-  await page.waitForTimeout(300)
+  // The playback steps on every frame: twenty of them leave a paused one where it stopped.
+  await framesPass(page, 20)
   expect(await position.inputValue()).toBe(paused)
 
   // A seek while playing stops at the chosen point; the next start counts on from there.
@@ -116,9 +121,10 @@ test('a route of 50,000 points opens from memory, with its address lookups bound
   const stored = JSON.parse((await page.evaluate(() => localStorage.getItem('CapacitorStorage.mapOptions')))!)
   expect(stored).toMatchObject({ type: 'history', object: { name: 'Truck 04' } })
   expect(stored.historyObject).toBeUndefined()
-  await page.waitForTimeout(1500)
+  await expect.poll(async () => (await standin.requestsTo('address.php')).length).toBeGreaterThan(0)
+  // The sampling has sent its lookups once the route is drawn and the page at rest.
+  await atRest(page)
   const lookups = (await standin.requestsTo('address.php')).length
-  expect(lookups).toBeGreaterThan(0)
   expect(lookups).toBeLessThanOrEqual(300)
 })
 

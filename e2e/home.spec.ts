@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, demoSignIn, expectState, shown, openSideMenuEntry, ACCOUNTS, stateOf } from './fixtures'
+import { test, expect, signIn, demoSignIn, expectState, shown, openSideMenuEntry, atRest, framesPass, ACCOUNTS, stateOf } from './fixtures'
 
 const card = (page: Page) => shown(page).locator('[data-testid="object-card"]')
 const objectName = (page: Page) => shown(page).locator('.object-name')
@@ -105,7 +105,7 @@ test('a demo user is refused My Account from the side menu and from the bar, but
 
   await barButton(page, 'openMyAccount').click()
   await expect(page.locator('.Toastify__toast', { hasText: NO_PRIV })).toBeVisible()
-  await page.waitForTimeout(300)
+  await atRest(page)
   expect(stateOf(page)).toBe('home')
 
   await barButton(page, 'openObjects').click()
@@ -131,7 +131,8 @@ test('a screen opened from the side menu goes back to the plain dashboard, witho
   await expectState(page, 'settings')
   await shown(page).locator('ion-back-button').click()
   await expectState(page, 'home')
-  await page.waitForTimeout(1200)
+  // A second of frames: the dashboard's entry (its 1 s redraw included) has run meanwhile.
+  await framesPass(page, 60)
   expect(stateOf(page)).toBe('home')
   expect(page.url()).not.toContain('openNestedPage')
   await expect(objectName(page)).toHaveText('Van 01')
@@ -143,7 +144,7 @@ test('a screen opened from the side menu goes back to the plain dashboard, witho
   await expectState(page, 'objects')
   await shown(page).locator('ion-back-button').click()
   await expectState(page, 'home')
-  await page.waitForTimeout(1200)
+  await framesPass(page, 60)
   expect(stateOf(page)).toBe('home')
 })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, ACCOUNTS } from './fixtures'
+import { test, expect, signIn, expectState, shown, atRest, passTime, requestLog, markLeaving, gone, ACCOUNTS } from './fixtures'
 import type { DrawnMarker as Drawn } from '../src/map/layers/objects/hitIndex'
 
 /** Preferences the app reads at start, stored before it loads. */
@@ -54,6 +54,8 @@ test('"all" mode draws a marker per object and slides them after a feed load', a
 })
 
 test('the filter boxes take moving and stopped markers off and back', async ({ page }) => {
+  // Later ticks are run on the page's clock, not waited for.
+  await page.clock.install()
   await signInFleet(page)
   await openAllObjects(page)
   await expect.poll(async () => (await drawn(page)).length).toBe(12)
@@ -68,7 +70,7 @@ test('the filter boxes take moving and stopped markers off and back', async ({ p
   const neither = (await drawn(page)).length
   expect(neither).toBeLessThan(withoutMoving)
   // the ticks keep them off
-  await page.waitForTimeout(3500)
+  await passTime(page, 3500)
   expect((await drawn(page)).length).toBe(neither)
   await moving.check()
   await stopped.check()
@@ -76,6 +78,8 @@ test('the filter boxes take moving and stopped markers off and back', async ({ p
 })
 
 test('the tooltip button hides the tooltips through later ticks, and they come back', async ({ page }) => {
+  // Later ticks are run on the page's clock, not waited for.
+  await page.clock.install()
   await signInFleet(page)
   await openAllObjects(page)
   await expect.poll(async () => (await drawn(page)).filter((d) => d.label).length).toBe(12)
@@ -84,7 +88,7 @@ test('the tooltip button hides the tooltips through later ticks, and they come b
   await shown(page).locator('.tooltip-button').click()
   await expect(button).toHaveAttribute('src', 'img/offTooltip.svg')
   await expect.poll(async () => (await drawn(page)).filter((d) => d.label).length).toBe(0)
-  await page.waitForTimeout(6500)
+  await passTime(page, 6500)
   expect((await drawn(page)).filter((d) => d.label).length).toBe(0)
   await shown(page).locator('.tooltip-button').click()
   await expect.poll(async () => (await drawn(page)).filter((d) => d.label).length, { timeout: 8000 }).toBe(12)
@@ -99,7 +103,7 @@ test('the layer picker stores its choice, which the next visit opens on', async 
   await expect(picker.locator('.alert-title')).toHaveText('Select Map Layer')
   // a second tap while it shows opens nothing more
   await shown(page).locator('.layers-button').dispatchEvent('click')
-  await page.waitForTimeout(300)
+  await atRest(page)
   await expect(page.locator('ion-alert.layer-picker')).toHaveCount(1)
   await picker.locator('button.alert-radio-button', { hasText: 'Google Hybrid' }).click()
   await picker.locator('button.layer-save').click()
@@ -114,7 +118,9 @@ test('the layer picker stores its choice, which the next visit opens on', async 
   await expect(page.locator('ion-alert.layer-picker button.alert-radio-button[aria-checked="true"]')).toHaveText('Google Hybrid')
 })
 
-test('"object" mode opens at zoom 17, then at the zoom the user left it at; leaving stops the tick', async ({ page, standin }) => {
+test('"object" mode opens at zoom 17, then at the zoom the user left it at; leaving stops the tick', async ({ page }) => {
+  await page.clock.install()
+  const sent = requestLog(page)
   await signInFleet(page)
   await shown(page).locator('[data-testid="object-card"]').click()
   await expectState(page, 'map')
@@ -125,12 +131,15 @@ test('"object" mode opens at zoom 17, then at the zoom the user left it at; leav
   await expect.poll(() => page.evaluate(() => Object.entries(localStorage).filter(([k]) => k.startsWith('CapacitorStorage.zoom_')))).toEqual([
     [expect.stringMatching(/^CapacitorStorage\.zoom_\d+$/), '16'],
   ])
+  await markLeaving(page)
   await page.goBack()
   await expectState(page, 'home')
-  await standin.clearRequests()
-  await page.waitForTimeout(3500)
+  // The map has gone (its visit ends with its transition).
+  await gone(page)
+  sent.clear()
+  await passTime(page, 3500)
   // the tick updates the place markers every 3 s while it runs
-  expect(await standin.requestsTo('getMarkers.php')).toEqual([])
+  expect(sent.to('getMarkers.php')).toEqual([])
   await shown(page).locator('[data-testid="object-card"]').click()
   await expectState(page, 'map')
   await expect.poll(() => probeZoom(page), { timeout: 10_000 }).toBe(16)
@@ -183,16 +192,21 @@ test('an object named with markup shows the characters, and nothing runs', async
 })
 
 test('a feed that fails keeps the markers where they stand, and the tick slides them once it answers again', async ({ page, standin }) => {
+  await page.clock.install()
   await storeBeforeLoad(page, { receiveUpdates: '5' })
   await signInFleet(page)
   await openAllObjects(page)
   await expect.poll(async () => (await drawn(page)).length).toBe(12)
   await standin.fault('badjson', 'objects_v3.php')
   await standin.step(60)
-  await page.waitForTimeout(6500)
+  await standin.clearRequests()
+  // The next feed load is asked for and fails.
+  await passTime(page, 6500)
+  await expect.poll(async () => (await standin.requestsTo('objects_v3.php')).length).toBeGreaterThan(0)
+  await atRest(page)
   const held = new Map((await drawn(page)).map((d) => [d.imei, `${d.x},${d.y}`]))
   expect(held.size).toBe(12)
-  await page.waitForTimeout(3500)
+  await passTime(page, 3500)
   expect((await drawn(page)).filter((d) => held.get(d.imei) !== `${d.x},${d.y}`)).toEqual([])
   await standin.fault('none', 'objects_v3.php')
   await expect.poll(async () => (await drawn(page)).filter((d) => held.get(d.imei) !== `${d.x},${d.y}`).length, { timeout: 15_000 }).toBeGreaterThan(3)

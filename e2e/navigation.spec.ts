@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, signIn, expectState, openSideMenuEntry, ACCOUNTS, type Standin } from './fixtures'
+import { test, expect, openApp, signIn, expectState, openSideMenuEntry, atRest, passTime, requestLog, ACCOUNTS, type RequestLog } from './fixtures'
 
 /** The pages of the router outlet that are on show (Ionic keeps the pages below hidden in the DOM). */
 const onShow = (page: Page) => page.locator('#main-content > .ion-page:not(.ion-page-hidden)')
@@ -416,40 +416,40 @@ const TIMED: Timed[] = [
   },
 ]
 
-/** Nothing of the left screen's timers reaches the server in the next 10 s. */
-async function expectQuietAfterLeaving(page: Page, standin: Standin, timed: Timed, pageKept: boolean): Promise<void> {
-  await standin.clearRequests()
+/** Nothing of the left screen's timers goes to the server in the next 10 s of the page's clock. */
+async function expectQuietAfterLeaving(page: Page, sent: RequestLog, timed: Timed, pageKept: boolean): Promise<void> {
+  // The screen left has finished going (its visit ends when the transition does).
+  await atRest(page)
+  sent.clear()
   const ticks = pageKept && timed.pageTicks ? await timed.pageTicks(page) : undefined
-  await page.waitForTimeout(10_000)
-  // A request is named by its endpoint, or by its endpoint and command ("name:cmd").
-  const sent = (await standin.requests()).flatMap((r) => {
-    const name = r.path.split('/').pop()!
-    const cmd = (r.json as { cmd?: unknown } | null)?.cmd
-    return typeof cmd === 'string' ? [name, `${name}:${cmd}`] : [name]
-  })
-  expect(sent.filter((name) => timed.requests.includes(name))).toEqual([])
+  await passTime(page, 10_000)
+  expect(sent.names().filter((name) => timed.requests.includes(name))).toEqual([])
   if (ticks !== undefined) expect(await timed.pageTicks!(page)).toBe(ticks)
 }
 
 test.describe('a left screen starts nothing more', () => {
   for (const timed of TIMED) {
-    test(timed.row, async ({ page, standin }) => {
+    test(timed.row, async ({ page }) => {
       test.setTimeout(90_000)
+      // Ten seconds of the page's timers are run at once, not waited for.
+      await page.clock.install()
+      const sent = requestLog(page)
       await signedIn(page)
       if (timed.row !== 'home') await timed.reachAgain(page)
       await expectTop(page, timed.row, timed.row !== 'home')
-      await page.waitForTimeout(1500)
+      // The screen's own timers have started and run a while.
+      await passTime(page, 1500)
 
       await timed.leaveForward(page)
       await expectTop(page, timed.forwardTo, true)
-      await expectQuietAfterLeaving(page, standin, timed, true)
+      await expectQuietAfterLeaving(page, sent, timed, true)
       if (timed.row === 'home') return
 
       await backArrow(page).click()
       await expectTop(page, timed.row, true)
       await backArrow(page).click()
       await expectTop(page, 'home', false)
-      await expectQuietAfterLeaving(page, standin, timed, false)
+      await expectQuietAfterLeaving(page, sent, timed, false)
     })
   }
 })

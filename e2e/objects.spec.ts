@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, popup, ACCOUNTS, type Standin } from './fixtures'
+import { test, expect, signIn, expectState, shown, popup, atRest, ACCOUNTS, type Standin } from './fixtures'
 
 const list = (page: Page) => shown(page).locator('[data-testid="objects-list"]')
 const rowNames = (page: Page) => list(page).locator('.row .object-name')
@@ -118,7 +118,8 @@ test('a sign-out forgets the kept scroll position', async ({ page, standin }) =>
   await shown(page).locator('.menu-bar .menu-openObjects').click()
   await expectState(page, 'objects')
   await expect(rowNames(page).first()).toHaveText('Van 01')
-  await page.waitForTimeout(300)
+  // A kept position would be restored by now: the list is laid out and the page at rest.
+  await atRest(page)
   expect(await list(page).evaluate((el) => el.scrollTop)).toBe(0)
 })
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, openSideMenuEntry, ACCOUNTS } from './fixtures'
+import { test, expect, signIn, expectState, shown, openSideMenuEntry, framesPass, ACCOUNTS } from './fixtures'
 
 const tile = (label: string) => (page: Page) => shown(page).getByText(label, { exact: true }).click()
 
@@ -30,7 +30,8 @@ test.describe('back and forth', () => {
     await signIn(page, ...ACCOUNTS.fleet)
     await expectState(page, 'home')
     await expect(page.getByTestId('object-card')).toBeVisible()
-    const quick = () => page.waitForTimeout(150)
+    // A few frames between taps: quicker than the screens come in.
+    const quick = () => framesPass(page, 9)
     const arrow = () => shown(page).locator('ion-back-button').click()
     await tile('Alerts')(page)
     await quick()

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, openApp, expectState, shown, openSideMenuEntry, ACCOUNTS } from './fixtures'
+import { expect, signIn, openApp, expectState, shown, openSideMenuEntry, atRest, ACCOUNTS } from './fixtures'
 
 /** Screens that open by their address from the dashboard, each with what it loads on the way. */
 const BY_ADDRESS = [
@@ -31,7 +31,7 @@ async function goTo(page: Page, state: string): Promise<void> {
 async function settled(page: Page): Promise<void> {
   await expect(page.locator('.ion-page-invisible')).toHaveCount(0)
   await expect(shown(page).locator('ion-spinner:visible')).toHaveCount(0, { timeout: 12_000 })
-  await page.waitForTimeout(350)
+  await atRest(page)
 }
 
 /** Starts the app again on the stored sign-in: a fresh page stack on the dashboard. */
@@ -66,7 +66,7 @@ export async function walkScreens(page: Page, check: (screen: string) => Promise
   await check('home')
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { open(): Promise<boolean> }).open())
   await expect(page.locator('ion-menu .side-menu-item').first()).toBeVisible()
-  await page.waitForTimeout(350)
+  await atRest(page)
   await check('side menu')
   await page.evaluate(() => (document.querySelector('ion-menu') as HTMLElement & { close(): Promise<boolean> }).close())
   await expect(page.locator('ion-menu .side-menu-item').first()).toBeHidden()
@@ -88,7 +88,8 @@ export async function walkScreens(page: Page, check: (screen: string) => Promise
   const picker = page.locator('ion-modal.vehicle-picker')
   await picker.locator('.vehicle-search input').fill('van 01')
   await picker.locator('.vehicle-entry ion-radio').click()
-  await page.waitForTimeout(350)
+  await expect(picker.locator('.vehicle-entry ion-radio')).toHaveClass(/radio-checked/)
+  await atRest(page)
   await check('picker')
   await picker.locator('.picker-save').click()
   await expect(picker).toBeHidden()

@@ -1,4 +1,4 @@
-import { test, expect, openApp, signIn, demoSignIn, expectState, ACCOUNTS, stateOf, popup } from './fixtures'
+import { test, expect, openApp, signIn, demoSignIn, expectState, atRest, requestLog, ACCOUNTS, stateOf, popup } from './fixtures'
 
 const toast = (page: import('@playwright/test').Page, text: string | RegExp) => page.locator('.Toastify__toast', { hasText: text })
 
@@ -10,13 +10,14 @@ test.describe('start and sign-in', () => {
     await expect(page.locator('.demo-button')).toHaveText('DEMO LOGIN')
   })
 
-  test('LOGIN with an empty field warns and sends nothing', async ({ page, standin }) => {
+  test('LOGIN with an empty field warns and sends nothing', async ({ page }) => {
     await openApp(page)
+    const sent = requestLog(page)
     await page.locator('input[name="username"]').fill('fleet')
     await page.locator('.login-button').click()
     await expect(toast(page, 'Please check the fields.')).toBeVisible()
-    await page.waitForTimeout(800)
-    expect(await standin.requestsTo('login.php')).toEqual([])
+    await atRest(page)
+    expect(sent.to('login.php')).toEqual([])
   })
 
   test('the demo button reaches the dashboard and sends the demo credentials', async ({ page, standin }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, demoSignIn, expectState, shown, openSideMenuEntry, ACCOUNTS } from './fixtures'
+import { test, expect, signIn, demoSignIn, expectState, shown, openSideMenuEntry, atRest, requestLog, ACCOUNTS } from './fixtures'
 
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key)
 const sideMenuTexts = (page: Page) => page.locator('ion-menu .side-menu-item').allInnerTexts()
@@ -106,17 +106,18 @@ test.describe('settings screen', () => {
     await expect(title(page)).toHaveText('Einstellungen')
   })
 
-  test('choosing the current language sends nothing', async ({ page, standin }) => {
+  test('choosing the current language sends nothing', async ({ page }) => {
     await demoSignIn(page)
     await openSettings(page)
-    await standin.clearRequests()
+    const sent = requestLog(page)
     await shown(page).locator('.language-button').click()
     const picker = page.locator('ion-modal.language-picker')
     await expect(picker.locator('.language-entry ion-radio', { hasText: 'English' })).toHaveClass(/radio-checked/)
     await picker.locator('.picker-save').click()
     await expect(picker).toBeHidden()
-    await page.waitForTimeout(500)
-    expect(await standin.requestsTo('user_settings.php')).toEqual([])
+    // A change would have been sent by the time the picker has gone and the screen is at rest.
+    await atRest(page)
+    expect(sent.to('user_settings.php')).toEqual([])
     await expect(title(page)).toHaveText('Settings')
   })
 
@@ -147,7 +148,7 @@ test.describe('settings screen', () => {
     const target = screen.locator('.menu-entry-map')
     // Scrolled to the end, the whole list is on the screen.
     await screen.locator('ion-content').evaluate(async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTo(0, 100_000))
-    await page.waitForTimeout(300)
+    await atRest(page)
     const from = (await handle.boundingBox())!
     const to = (await target.boundingBox())!
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2)
@@ -162,19 +163,24 @@ test.describe('settings screen', () => {
   })
 
   test('the slider takes its value after a second of rest and reloads the objects at once', async ({ page, standin }) => {
+    // The second of rest is counted on the page's clock, not on a busy machine's.
+    await page.clock.install()
     await demoSignIn(page)
     await openSettings(page)
     const screen = shown(page)
     await standin.clearRequests()
     const knob = screen.locator('.interval-range .range-knob-handle')
     await knob.focus()
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
     await page.keyboard.press('ArrowRight')
     await page.keyboard.press('ArrowRight')
-    await page.waitForTimeout(600)
+    await page.clock.runFor(600)
     await expect(screen.locator('.interval-label')).toHaveText(/ 30 sec$/)
     expect(await stored(page, 'receiveUpdates')).toBeNull()
+    await page.clock.runFor(500)
     await expect(screen.locator('.interval-label')).toHaveText(/ 150 sec$/)
     expect(await stored(page, 'receiveUpdates')).toBe('150')
+    await page.clock.resume()
     await expect.poll(async () => (await standin.requestsTo('objects_v3.php')).length).toBeGreaterThan(0)
   })
 })

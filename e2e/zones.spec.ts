@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, openSideMenuEntry, popup, ACCOUNTS, type Standin } from './fixtures'
+import { test, expect, signIn, expectState, shown, openSideMenuEntry, popup, atRest, ACCOUNTS, type Standin } from './fixtures'
 
 const cards = (page: Page) => shown(page).locator('.zone-card')
 const card = (page: Page, name: string) => cards(page).filter({ has: page.locator('.zone-name', { hasText: new RegExp(`^${name}$`) }) })
@@ -105,6 +105,15 @@ async function setRadius(page: Page, value: number): Promise<void> {
   }, value)
 }
 
+/**
+ * The editor has built its map (base layer, zones, objects) and no view change is still moving:
+ * a tap now lands where it was aimed. A loaded machine may take its time over the build.
+ */
+async function editorReady(page: Page): Promise<void> {
+  await expect(map(page)).toHaveAttribute('data-built', '', { timeout: 20_000 })
+  await atRest(page)
+}
+
 /** Taps the map where nothing but the map itself lies (no marker, cluster, zone or control). */
 async function tapEmptyMap(page: Page): Promise<void> {
   const spot = await map(page).evaluate((el) => {
@@ -137,14 +146,18 @@ test.describe('zone editor', () => {
 
     await shown(page).locator('.set-zone-on-map').click()
     await expectState(page, 'setZone')
-    await expect(toast(page, 'Tap on the map to create zone')).toBeVisible()
+    // Shown when the editor takes taps.
+    await expect(toast(page, 'Tap on the map to create zone')).toBeVisible({ timeout: 15_000 })
+    await editorReady(page)
     await tapEmptyMap(page)
     await expect(range(page)).toBeVisible()
+    await expect.poll(() => circleWidth(page, '#3388ff')).toBeGreaterThan(0)
     const small = await circleWidth(page, '#3388ff')
     await setRadius(page, 200)
     await expect.poll(() => circleWidth(page, '#3388ff')).toBeGreaterThan(small * 5)
     // A second tap places nothing.
     await tapEmptyMap(page)
+    await atRest(page)
     await expect(map(page).locator('path.leaflet-interactive[stroke="#3388ff"]')).toHaveCount(1)
     await shown(page).locator('.zone-done').click()
 
@@ -172,6 +185,7 @@ test.describe('zone editor', () => {
     await card(page, 'Gate <b>7</b>').locator('.zone-edit').click()
     await shown(page).locator('.set-zone-on-map').click()
     await expectState(page, 'setZone')
+    await editorReady(page)
     await expect(range(page)).toHaveValue('200')
     await setRadius(page, 320)
     await shown(page).locator('.zone-done').click()
@@ -195,6 +209,7 @@ test.describe('zone editor', () => {
     await card(page, 'Northfield depot').locator('.zone-edit').click()
     await shown(page).locator('.set-zone-on-map').click()
     await expectState(page, 'setZone')
+    await editorReady(page)
     await expect(range(page)).toHaveValue('350')
     await expect(range(page)).toHaveAttribute('max', '900000')
     await expect(map(page).locator('.zoneTooltip', { hasText: 'Northfield depot' })).toBeAttached()
@@ -214,7 +229,9 @@ test.describe('zone editor', () => {
     await shown(page).locator('.zone-name-input input').fill('One too many')
     await shown(page).locator('.set-zone-on-map').click()
     await expectState(page, 'setZone')
-    await expect(toast(page, 'Tap on the map to create zone')).toBeVisible()
+    // Shown when the editor takes taps.
+    await expect(toast(page, 'Tap on the map to create zone')).toBeVisible({ timeout: 15_000 })
+    await editorReady(page)
     await tapEmptyMap(page)
     await expect(range(page)).toBeVisible()
     await shown(page).locator('.zone-done').click()
@@ -230,6 +247,7 @@ test.describe('zone editor', () => {
     await shown(page).locator('.add-zone').click()
     await shown(page).locator('.set-zone-on-map').click()
     await expectState(page, 'setZone')
+    await editorReady(page)
     // Each tail is a line that the poll extends by the object's new position.
     const tails = map(page).locator('path[stroke="#33fe5d"]')
     await expect(tails.first()).toBeAttached({ timeout: 10_000 })

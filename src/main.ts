@@ -20,6 +20,7 @@ import './theme/app.css'
 // Drop-down lists report their focus to the console, a help when debugging the shell's pickers.
 const isDropDown = (target: EventTarget | null) => target instanceof HTMLElement && /^(SELECT|ION-SELECT)$/.test(target.tagName)
 for (const [event, line] of [['focusin', 'strter focus'], ['touchstart', 'strter focus'], ['focusout', 'strter blur']] as const) {
+  // eslint-disable-next-line no-restricted-syntax, no-restricted-globals -- app lifetime: a debug line for the shell's pickers, in the next task
   document.addEventListener(event, (e) => isDropDown(e.target) && setTimeout(() => console.log(line)), { passive: true })
 }
 

@@ -4,7 +4,7 @@ vi.mock('@/app/navigation', () => ({ go: vi.fn(), goRoot: vi.fn(), goBack: vi.fn
 
 import { go } from '@/app/navigation'
 import { toastLog } from '@/app/toast'
-import { fakeServer, freshStores, reply, failure, flush, HOSTILE_REPLIES, hostileReplies } from '@/test/fakes'
+import { fakeServer, freshStores, reply, failure, flush, HOSTILE_REPLIES, hostileReplies, testVisit } from '@/test/fakes'
 import { session } from '@/session/session'
 import { alertsController, matchesFilters, LOAD_FAILED, START_DELAY_MS } from './alertsController'
 import { alertHandoff, alertsCache, clearAlertState } from './alertsCache'
@@ -36,7 +36,7 @@ function server(opts: { zonesLate?: boolean; alerts?: () => ReturnType<typeof re
 }
 
 async function open() {
-  const ctl = alertsController()
+  const ctl = alertsController(testVisit())
   await vi.advanceTimersByTimeAsync(START_DELAY_MS)
   await flush()
   return ctl
@@ -161,14 +161,14 @@ describe('older alert files', () => {
 
   it('a cancelled speeding prompt leaves the switch off and sends nothing', async () => {
     const srv = fakeServer({ 'objects_v3.php': () => reply(OBJECTS), 'alerts.php': (body) => reply((body as { cmd: string }).cmd === 'GET_USER_EVENTS' ? [] : 'OK') })
-    const ctl = olderAlertsController(async () => null)
+    const ctl = olderAlertsController(async () => null, testVisit())
     await vi.advanceTimersByTimeAsync(OLDER_WAIT)
     const object = { imei: '111', name: 'Van 01', speedingAlert: true }
     const before = srv.sent.length
     await ctl.handlers.speedingAlert(object)
     expect(object.speedingAlert).toBe(false)
     expect(srv.sent.length).toBe(before)
-    const sending = olderAlertsController(async () => '70')
+    const sending = olderAlertsController(async () => '70', testVisit())
     await sending.handlers.speedingAlert(object)
     expect(object.speedingAlert).toBe(false)
     object.speedingAlert = true
@@ -179,7 +179,7 @@ describe('older alert files', () => {
   })
   it.each(HOSTILE_REPLIES)('a switch answered with %s turns back to the stored state and says so', async (_kind, answer) => {
     fakeServer({ 'objects_v3.php': () => reply(OBJECTS), 'alerts.php': (body) => ((body as { cmd: string }).cmd === 'GET_USER_EVENTS' ? reply([]) : answer()) })
-    const ctl = olderAlertsController(async () => '70')
+    const ctl = olderAlertsController(async () => '70', testVisit())
     await vi.advanceTimersByTimeAsync(OLDER_WAIT)
     const object = { imei: '111', name: 'Van 01', towAlert: true, speedingAlert: true }
     await ctl.handlers.towAlert(object)

@@ -10,7 +10,7 @@ import { createAlertService } from '@/create-alert/createAlertService'
 import { decodeRules, EDITABLE_TYPES, ZONE_TYPES, type AlertRule } from './alertRules'
 import { alertsService, sortPerObject } from './alertsService'
 import { alertHandoff, alertsCache } from './alertsCache'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 
 export const START_DELAY_MS = 200
 export const LOAD_FAILED = 'The events could not be loaded.'
@@ -53,7 +53,7 @@ export function matchesFilters(rule: AlertRule, nameFilter: string, objectFilter
  * the rules and the zones have all arrived, so a switch never re-sends a
  * rule whose zones were missing only because the zones came late.
  */
-export function alertsController(visit: Visit = createVisit()) {
+export function alertsController(visit: Visit) {
   const events = shallowRef<AlertRule[]>(alertsCache.get())
   // A switch is saved one at a time; the overlay shows while it is.
   const switching = oneAtATime((rule: AlertRule, on: boolean) => setActive(rule, on))

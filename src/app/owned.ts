@@ -19,6 +19,19 @@ export function laterUntil(onEnd: OnEnd, ms: number, work: () => void): Disposer
   }
 }
 
+/** A callback before the next frame that is cancelled when its owner ends first. */
+export function frameUntil(onEnd: OnEnd, work: () => void): Disposer {
+  const forget = onEnd(() => cancelAnimationFrame(id))
+  const id = requestAnimationFrame(() => {
+    forget()
+    work()
+  })
+  return () => {
+    forget()
+    cancelAnimationFrame(id)
+  }
+}
+
 /** A periodic loop that stops when its owner ends. */
 export function everyUntil(onEnd: OnEnd, ms: number, work: () => void, skipWhilePaused?: boolean): Repeater {
   const repeater = every(ms, work, skipWhilePaused)

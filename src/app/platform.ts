@@ -88,6 +88,7 @@ const capacitorShell: Platform = {
   },
   ready(): Promise<void> {
     if (typeof document === 'undefined' || document.readyState !== 'loading') return Promise.resolve()
+    // eslint-disable-next-line no-restricted-syntax -- once, before the app starts
     return new Promise((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }))
   },
 
@@ -203,6 +204,7 @@ export async function onPauseResume(onPause: () => void, onResume: () => void): 
     return
   }
   if (typeof document !== 'undefined') {
+    // eslint-disable-next-line no-restricted-syntax -- app lifetime: pause and resume of the whole app
     document.addEventListener('visibilitychange', () => (document.hidden ? onPause() : onResume()))
   }
 }

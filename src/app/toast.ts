@@ -44,6 +44,7 @@ export function showToast(kind: ToastKind, message: string, title?: string, opti
  * a toast still closes it, found here by where it landed.
  */
 export function closeToastsOnTap(): void {
+  // eslint-disable-next-line no-restricted-syntax -- app lifetime: the toasts are the app's, not a screen's
   document.addEventListener(
     'click',
     (ev) => {

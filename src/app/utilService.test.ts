@@ -1,24 +1,7 @@
 import { describe, it, expect, beforeEach } from 'vitest'
-import { convertTZ, hasHotfix, removePushHandlers, setupPush, utilService } from './utilService'
+import { hasHotfix, utilService } from './utilService'
 import { capitalizeFirstLetter } from './filters'
-import { toastLog } from './toast'
-import { fakeShell, flush, freshStores } from '@/test/fakes'
-
-describe('convertTZ', () => {
-  it.each([
-    ['+ 5 hour + 30 minutes', '+0530'],
-    ['+ 10 hour + 30 minutes', '+1030'],
-    ['- 10 hour - 30 minutes', '-1030'],
-    ['- 3 hour - 30 minutes', '-0330'],
-    ['+ 3 hour', '+0300'],
-    ['+ 0 hour', '+0000'],
-    ['', '+0000'],
-    // the sign of the hours holds for the whole offset
-    ['- 4 hour + 30 minutes', '-0430'],
-  ])('%j gives %s', (input, expected) => {
-    expect(convertTZ(input)).toBe(expected)
-  })
-})
+import { freshStores } from '@/test/fakes'
 
 describe('storage and hotfixes', () => {
   let store: ReturnType<typeof freshStores>['store']
@@ -65,34 +48,3 @@ describe('capitalizeFirstLetter', () => {
     expect(capitalizeFirstLetter(input)).toBe(expected)
   })
 })
-
-describe('push', () => {
-  beforeEach(() => {
-    toastLog.length = 0
-  })
-
-  it('in a browser attaches nothing and never calls back', async () => {
-    const shell = fakeShell()
-    const ids: string[] = []
-    await setupPush((id) => ids.push(id))
-    expect([shell.push, ids]).toEqual([null, []])
-  })
-
-  it('inside the shell stores the identifier, shows what arrives and a failure, and detaches at the end', async () => {
-    const { store } = freshStores()
-    const shell = fakeShell({ native: true, pushToken: 'reg-9' })
-    const ids: string[] = []
-    await setupPush((id) => ids.push(id))
-    await flush()
-    expect([ids, store.data.get('register_id')]).toEqual([['reg-9'], 'reg-9'])
-    shell.push!.received('Speeding')
-    shell.push!.failed('no service')
-    expect(toastLog.map((t) => [t.kind, t.title ?? '', t.message])).toEqual([
-      ['info', '', 'Received notification, Speeding'],
-      ['error', 'no service', 'Could not register push'],
-    ])
-    await removePushHandlers()
-    expect(shell.push).toBeNull()
-  })
-})
-

@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effect, ref } from 'vue'
 import { createVisit } from './visit'
@@ -40,6 +41,7 @@ describe('a screen visit', () => {
     const el = new EventTarget()
     const source = ref(0)
     visit.later(500, () => work('later'))
+    visit.frame(() => work('frame'))
     visit.every(1000, () => work('every'))
     visit.listen('objectsModel.updated', () => work('event'))
     visit.listenDom(el, 'click', () => work('click'))
@@ -53,6 +55,7 @@ describe('a screen visit', () => {
     source.value++
     expect(listenerCount()).toBe(before)
     visit.later(0, () => work('late'))
+    visit.frame(() => work('late frame'))
     const loop = visit.every(1000, () => work('late loop'))
     vi.advanceTimersByTime(5000)
     expect(loop.running).toBe(false)
@@ -65,5 +68,16 @@ describe('a screen visit', () => {
     const step = vi.fn()
     visit.onLeave(step)
     expect(step).toHaveBeenCalledOnce()
+  })
+
+  it('runs a frame callback once, before the next frame', () => {
+    const visit = createVisit()
+    const work = vi.fn()
+    visit.frame(work)
+    expect(work).not.toHaveBeenCalled()
+    vi.advanceTimersToNextFrame()
+    vi.advanceTimersToNextFrame()
+    expect(work).toHaveBeenCalledOnce()
+    visit.end()
   })
 })

@@ -1,7 +1,7 @@
 import { effectScope } from 'vue'
 import type { AppEvents } from './eventBus'
 import type { Repeater } from './timers'
-import { everyUntil, laterUntil, listenUntil } from './owned'
+import { everyUntil, frameUntil, laterUntil, listenUntil } from './owned'
 
 type Disposer = () => void
 
@@ -25,6 +25,8 @@ export interface Visit {
   run<T>(fn: () => T): T
   /** A one-off timer that does not fire after the end. */
   later(ms: number, work: () => void): Disposer
+  /** A callback before the next frame that does not run after the end. */
+  frame(work: () => void): Disposer
   /** A periodic loop that ends with the visit; it skips its turn while paused unless told not to. */
   every(ms: number, work: () => void, skipWhilePaused?: boolean): Repeater
   /** An app event handler that ends with the visit. */
@@ -72,6 +74,9 @@ export function createVisit(): Visit {
     later(ms, work) {
       // Nothing starts on an ended visit.
       return ended ? () => {} : laterUntil(visit.onLeave, ms, work)
+    },
+    frame(work) {
+      return ended ? () => {} : frameUntil(visit.onLeave, work)
     },
     every(ms, work, skipWhilePaused = true) {
       return ended ? { stop: () => {}, running: false } : everyUntil(visit.onLeave, ms, work, skipWhilePaused)

@@ -7,7 +7,7 @@ vi.mock('./editorPopups', () => ({ radioPopup: vi.fn(), savedSheet: vi.fn(async 
 import { go, goBack } from '@/app/navigation'
 import { confirmPopup } from '@/app/popup'
 import { toastLog } from '@/app/toast'
-import { fakeServer, freshStores, reply, failure, flush, HOSTILE_REPLIES } from '@/test/fakes'
+import { fakeServer, freshStores, reply, failure, flush, HOSTILE_REPLIES, testVisit } from '@/test/fakes'
 import { alertHandoff, clearAlertState } from '@/alerts/alertsCache'
 import { decodeRules } from '@/alerts/alertRules'
 import { radioPopup, savedSheet } from './editorPopups'
@@ -31,7 +31,7 @@ beforeEach(() => {
 describe('pickers', () => {
   it('a type that refuses chosen objects asks first, naming only those, and keeps the others', async () => {
     fakeServer({ 'objects_v3.php': () => reply(OBJECTS) })
-    const ctl = createAlertController('create')
+    const ctl = createAlertController('create', testVisit())
     ctl.createAlert('MOVEMENT_ALERT')
     await ctl.selectObjects()
     expect(ctl.pickerShown.value.map((e) => e.name)).toEqual(['Truck 03', 'Scooter', 'Van 01'])
@@ -54,7 +54,7 @@ describe('pickers', () => {
 
   it('lists only compatible objects, preselects the held ones and refuses a second picker', async () => {
     fakeServer({ 'objects_v3.php': () => reply(OBJECTS), 'places.php': () => reply({}) })
-    const ctl = createAlertController('create')
+    const ctl = createAlertController('create', testVisit())
     ctl.createAlert('LOW_BATTERY_ALERT')
     ctl.rule.objects = [{ imei: '333', name: 'Van 01' }]
     await ctl.selectObjects()
@@ -70,7 +70,7 @@ describe('pickers', () => {
 
   it('a failed object fetch releases the overlay and the lock', async () => {
     fakeServer({ 'objects_v3.php': () => failure(500) })
-    const ctl = createAlertController('create')
+    const ctl = createAlertController('create', testVisit())
     ctl.createAlert('MOVEMENT_ALERT')
     await ctl.selectObjects()
     expect([ctl.state.busy, ctl.state.modalIsOpen, ctl.state.picker]).toEqual([false, false, null])
@@ -80,7 +80,7 @@ describe('pickers', () => {
 
 describe('saving', () => {
   function filled() {
-    const ctl = createAlertController('create')
+    const ctl = createAlertController('create', testVisit())
     ctl.createAlert('SPEEDING_ALERT')
     Object.assign(ctl.rule, { name: 'Fast', objects: [OBJECTS[0], OBJECTS[1]], alert_to_email: true, emails: ['ops@x.example', 'bad'] })
     ctl.setSpeedLimit('90')
@@ -117,7 +117,7 @@ describe('saving', () => {
     const [listed] = decodeRules([{ event_id: '302', name: 'Town', type: 'overspeed', imei: '111', zones: '', checked_value: '80', active: 'true', notify_system: 'true', notify_email_address: '', notify_sms_number: '' }], OBJECTS, [])!
     alertHandoff.set(listed)
     const srv = fakeServer({ 'alerts.php': () => reply('OK') })
-    const ctl = createAlertController('edit')
+    const ctl = createAlertController('edit', testVisit())
     expect(ctl.state.isFormHidden).toBe(false)
     ctl.addField(ctl.rule.emails)
     expect(listed.emails).toEqual([''])
@@ -132,7 +132,7 @@ describe('saving', () => {
     const [listed] = decodeRules([{ event_id: '302', name: 'Town', type: 'overspeed', imei: '111', zones: '', checked_value: '80', active: 'true', notify_system: 'true', notify_email_address: '', notify_sms_number: '' }], OBJECTS, [])!
     alertHandoff.set(listed)
     fakeServer({ 'alerts.php': answer })
-    const ctl = createAlertController('edit')
+    const ctl = createAlertController('edit', testVisit())
     ctl.rule.name = 'Town centre'
     ctl.setSpeedLimit('100')
     await ctl.save()

@@ -5,14 +5,14 @@ import { alertHandoff } from '@/alerts/alertsCache'
 import { ALERT_TYPES_LIST, addField, isRuleValid, removeField, speedLimitOf, startRule } from './alertRuleForm'
 import { alertPickers, type PickEntry } from './alertPickers'
 import { alertSave } from './alertSave'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 
 export { ALERT_TYPES_LIST, defaultRule, isRuleValid } from './alertRuleForm'
 export { OBJECTS_FAILED, ZONES_FAILED, type PickEntry } from './alertPickers'
 export { SAVE_FAILED, SENT_WITHOUT_ID } from './alertSave'
 
 /** One visit of the alert editor, for a new rule or for the rule the list handed over. */
-export function createAlertController(mode: 'create' | 'edit', visit: Visit = createVisit()) {
+export function createAlertController(mode: 'create' | 'edit', visit: Visit) {
   const handed = mode === 'edit' ? alertHandoff.get() : null
   const rule = reactive<AlertRule>(startRule(handed)) as AlertRule
   const state = reactive({

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import dayjs from 'dayjs'
 import 'dayjs/locale/de.js'
-import { fakeServer, freshStores, reply, failure } from '@/test/fakes'
+import { fakeServer, freshStores, reply, failure, testVisit } from '@/test/fakes'
 import { appState } from '@/app/appState'
 import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
@@ -112,8 +112,8 @@ describe('driver behaviour polling', () => {
   })
 
   it('sends the user record with the offset zeroed in place and the command last', async () => {
-    driverBehaviorService.initService()
-    driverBehaviorEventsDataService.initService()
+    driverBehaviorService.initService(testVisit())
+    driverBehaviorEventsDataService.initService(testVisit())
     await vi.advanceTimersByTimeAsync(5000)
     expect(server.sent.map((r) => [r.url, r.body])).toEqual([
       [
@@ -131,7 +131,7 @@ describe('driver behaviour polling', () => {
   it('asks one interval after the start, never twice at once, not while paused, and not after leaving', async () => {
     let release!: () => void
     answer = () => new Promise((r) => (release = () => r(reply(overviewReply()))))
-    const visit = driverBehaviorController({ now: () => Date.now(), devices: () => objectsModel.get() })
+    const visit = driverBehaviorController({ now: () => Date.now(), devices: () => objectsModel.get() }, testVisit())
     expect(visit.state.loading).toBe(true)
     await vi.advanceTimersByTimeAsync(4999)
     expect(server.sent).toHaveLength(0)
@@ -157,7 +157,7 @@ describe('driver behaviour polling', () => {
 
   it('keeps the last data when a request fails, and says so while nothing has come', async () => {
     answer = () => failure(500)
-    const visit = driverBehaviorController({ now: () => Date.now(), devices: () => objectsModel.get() })
+    const visit = driverBehaviorController({ now: () => Date.now(), devices: () => objectsModel.get() }, testVisit())
     await vi.advanceTimersByTimeAsync(6000)
     expect([visit.state.loading, visit.state.failed]).toEqual([true, true])
     answer = () => reply(overviewReply({ overspeed: true, engidle: false }))
@@ -172,7 +172,7 @@ describe('driver behaviour polling', () => {
   })
 
   it('the vehicle picker: Save shows that vehicle, Cancel keeps the previous one', async () => {
-    const visit = driverBehaviorController({ now: () => Date.now(), devices: () => objectsModel.get() })
+    const visit = driverBehaviorController({ now: () => Date.now(), devices: () => objectsModel.get() }, testVisit())
     await vi.advanceTimersByTimeAsync(6000)
     visit.selectObject()
     expect(visit.pickerEntries.value[0]).toEqual({ key: '*', label: 'All Vehicles' })
@@ -195,10 +195,10 @@ describe('driver behaviour polling', () => {
   })
 
   it('forgets the data at sign-out and drops a reply that lands after it', async () => {
-    driverBehaviorService.initService()
+    driverBehaviorService.initService(testVisit())
     await vi.advanceTimersByTimeAsync(5000)
     expect(driverBehaviorService.getData()).not.toBeNull()
-    driverBehaviorEventsDataService.initService()
+    driverBehaviorEventsDataService.initService(testVisit())
     let release!: () => void
     const held = fakeServer({
       'driver_behavior.php': (body) =>
@@ -213,9 +213,27 @@ describe('driver behaviour polling', () => {
     expect(driverBehaviorEventsDataService.poller.running).toBe(false)
   })
 
+  it('polls on its visit: the loop ends with it, and a reply that lands after the end is dropped', async () => {
+    let release!: () => void
+    answer = () => new Promise((r) => (release = () => r(reply(overviewReply()))))
+    const visit = testVisit()
+    driverBehaviorService.initService(visit)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(server.sent).toHaveLength(1)
+    visit.end()
+    release()
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect([server.sent.length, driverBehaviorService.getData(), driverBehaviorService.poller.running]).toEqual([1, null, false])
+    // The next visit polls afresh.
+    answer = () => reply(overviewReply())
+    driverBehaviorService.initService(testVisit())
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(driverBehaviorService.getData()).not.toBeNull()
+  })
+
   it('sends nothing without a signed-in user', async () => {
     userModel.clean()
-    driverBehaviorService.initService()
+    driverBehaviorService.initService(testVisit())
     await vi.advanceTimersByTimeAsync(15_000)
     expect(server.sent).toEqual([])
     expect(driverBehaviorService.getData()).toBeNull()

@@ -1,5 +1,5 @@
 import { computed, reactive, shallowRef } from 'vue'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 import { go } from '@/app/navigation'
 import { searchRecords } from '@/app/recordSearch'
 import { objectsModel } from '@/models/objectsModel'
@@ -44,7 +44,7 @@ export function missingRulesKey(flags: DriverBehaviorFlags): string | undefined 
 const ALL: ChosenVehicle = { imei: '', name: ALL_VEHICLES }
 
 /** One visit of the driver behaviour dashboard. */
-export function driverBehaviorController(deps: DriverBehaviorDeps = defaultDeps, visit: Visit = createVisit()) {
+export function driverBehaviorController(deps: DriverBehaviorDeps = defaultDeps, visit: Visit) {
   const state = reactive({
     loading: true,
     /** The last request failed while nothing has come yet. */
@@ -119,9 +119,8 @@ export function driverBehaviorController(deps: DriverBehaviorDeps = defaultDeps,
   }
 
   refresh()
-  driverBehaviorService.initService()
+  driverBehaviorService.initService(visit)
   visit.every(REFRESH_MS, refresh)
-  visit.onLeave(() => driverBehaviorService.stopService())
 
   return {
     state,

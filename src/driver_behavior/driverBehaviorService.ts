@@ -1,4 +1,5 @@
 import { objectsModel } from '@/models/objectsModel'
+import type { Visit } from '@/app/visit'
 import { session } from '@/session/session'
 import { createPoller, requestDriverBehavior } from './poller'
 import {
@@ -19,8 +20,7 @@ let flags: DriverBehaviorFlags = noFlags()
 /** The last request failed (no reply, an error or a reply of the wrong shape). */
 let failed = false
 
-async function tick(): Promise<void> {
-  const current = poller.current()
+async function tick(current: () => boolean): Promise<void> {
   const res = await requestDriverBehavior('get_overview')
   if (!res || !current()) return
   const overview = res.ok ? parseOverview(res.data) : undefined
@@ -47,12 +47,12 @@ export const driverBehaviorService = {
     const level = ratingLevel(data?.ratings[imei]?.[dayKey(Date.now())])
     return level === 0 ? null : level
   },
-  initService(): void {
+  /** Starts the poll for one visit of its screen; it stops when the visit ends. */
+  initService(visit: Visit): void {
     // The data is the user's: it goes at sign-out, and a reply still open is dropped.
     session.once('driverBehavior.overview', () => () => driverBehaviorService.clean())
-    poller.start()
+    poller.start(visit)
   },
-  stopService: () => poller.stop(),
   initTimer: () => poller.initTimer(),
   /** Forgets everything of the user; at sign-out. */
   clean(): void {

@@ -1,6 +1,7 @@
 import { utilService } from '@/app/utilService'
 import { KEYS } from '@/app/storageKeys'
-import { every, type Repeater } from '@/app/timers'
+import type { Repeater } from '@/app/timers'
+import type { Visit } from '@/app/visit'
 import { http, apiUrlFor } from '@/providers/request'
 import type { HttpResult } from '@/providers/http'
 import { userModel } from '@/models/userModel'
@@ -25,22 +26,25 @@ export async function requestDriverBehavior(cmd: string): Promise<HttpResult | n
 }
 
 /**
- * A repeating request: the first goes out one interval after the start, a
- * tick is skipped while the previous request is open or the app is paused.
+ * A repeating request of one screen visit: the first goes out one interval
+ * after the start, a tick is skipped while the previous request is open or the
+ * app is paused. The loop is the visit's and ends with it; `tick` is handed the
+ * check that drops a reply once the poll was stopped or its visit ended.
  */
-export function createPoller(tick: () => Promise<void>) {
+export function createPoller(tick: (current: () => boolean) => Promise<void>) {
   let intervalMs = DEFAULT_POLL_MS
   let repeater: Repeater | undefined
+  let owner: Visit | null = null
   let inFlight = false
-  /** Bumped by stop: a reply that comes after it is dropped. */
-  let generation = 0
 
   function run(): void {
-    if (inFlight) return
+    const own = owner
+    if (inFlight || !own) return
     inFlight = true
-    const mine = generation
-    void tick().finally(() => {
-      if (mine === generation) inFlight = false
+    const token = own.token
+    const current = () => owner === own && own.isCurrent(token)
+    void tick(current).finally(() => {
+      if (current()) inFlight = false
     })
   }
 
@@ -50,28 +54,28 @@ export function createPoller(tick: () => Promise<void>) {
   })
 
   const poller = {
-    start(): void {
-      if (repeater) return
-      repeater = every(intervalMs, run)
+    start(visit: Visit): void {
+      if (repeater || visit.ended) return
+      owner = visit
+      repeater = visit.every(intervalMs, run)
+      visit.onLeave(() => {
+        if (owner === visit) poller.stop()
+      })
     },
     stop(): void {
       repeater?.stop()
       repeater = undefined
+      owner = null
       inFlight = false
-      generation++
-    },
-    /** True while the reply of this generation may still be applied. */
-    current(): () => boolean {
-      const mine = generation
-      return () => mine === generation
     },
     async initTimer(): Promise<void> {
       // A damaged or absurd stored value keeps the interval it had.
       const seconds = storedRefreshSeconds(await utilService.getItem(KEYS.receiveUpdates))
       if (seconds !== undefined) intervalMs = seconds * 1000
-      if (repeater) {
+      const own = owner
+      if (repeater && own) {
         poller.stop()
-        poller.start()
+        poller.start(own)
       }
     },
     get running(): boolean {

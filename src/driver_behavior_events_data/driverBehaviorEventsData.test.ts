@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
-import { fakeServer, freshStores, reply, HOSTILE_REPLIES } from '@/test/fakes'
+import { fakeServer, freshStores, reply, HOSTILE_REPLIES, testVisit } from '@/test/fakes'
 import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import type { UserRecord } from '@/models/types'
@@ -56,7 +56,7 @@ describe('events table screen', () => {
   })
 
   it('pages by ten, clamps the page, and a new filter goes back to page 1', async () => {
-    const visit = driverBehaviorEventsDataController()
+    const visit = driverBehaviorEventsDataController(testVisit())
     expect([visit.state.loading, visit.emptyText.value]).toEqual([true, 'DRIVER_BEHAVIOR_EVENTS_DATA_NO_DATA'])
     await vi.advanceTimersByTimeAsync(6000)
     expect(visit.state.loading).toBe(false)
@@ -79,7 +79,7 @@ describe('events table screen', () => {
 
   it.each([...HOSTILE_REPLIES, ['a keyed object of the wrong shape', () => reply({ unexpected: true })] as const])('a table answered with %s says it is trying again, and fills once answered', async (_kind, answer) => {
     const server = fakeServer({ 'driver_behavior.php': answer })
-    const visit = driverBehaviorEventsDataController()
+    const visit = driverBehaviorEventsDataController(testVisit())
     await vi.advanceTimersByTimeAsync(6000)
     expect([visit.state.loading, visit.state.failed, visit.shownRows.value]).toEqual([true, true, []])
     server.handlers['driver_behavior.php'] = () => reply({ hasEvents: { overspeed: true, engidle: true }, table: TABLE })
@@ -89,7 +89,7 @@ describe('events table screen', () => {
   })
 
   it('the sort picker: Save sorts by the picked key, Cancel keeps the previous', async () => {
-    const visit = driverBehaviorEventsDataController()
+    const visit = driverBehaviorEventsDataController(testVisit())
     await vi.advanceTimersByTimeAsync(6000)
     expect(visit.state.sortName).toBe('By Vehicle Name')
     expect(visit.shownRows.value[0].name).toBe('Old Bus')

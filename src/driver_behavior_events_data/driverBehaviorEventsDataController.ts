@@ -1,5 +1,5 @@
 import { computed, reactive, shallowRef } from 'vue'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 import { driverBehaviorEventsDataService, type DriverBehaviorEventRow } from './driverBehaviorEventsDataService'
 
 export const PAGE_SIZE = 10
@@ -36,7 +36,7 @@ export const pageCount = (rows: number): number => Math.ceil(rows / PAGE_SIZE)
 export const clampPage = (page: number, pages: number): number => Math.max(1, Math.min(Math.round(page) || 1, pages))
 
 /** One visit of the events table. */
-export function driverBehaviorEventsDataController(visit: Visit = createVisit()) {
+export function driverBehaviorEventsDataController(visit: Visit) {
   const state = reactive({
     loading: true,
     failed: false,
@@ -119,9 +119,8 @@ export function driverBehaviorEventsDataController(visit: Visit = createVisit())
   }
 
   refresh()
-  driverBehaviorEventsDataService.initService()
+  driverBehaviorEventsDataService.initService(visit)
   visit.every(REFRESH_MS, refresh)
-  visit.onLeave(() => driverBehaviorEventsDataService.stopService())
 
   return {
     state,

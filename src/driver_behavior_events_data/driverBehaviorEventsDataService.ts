@@ -1,4 +1,5 @@
 import { objectsModel } from '@/models/objectsModel'
+import type { Visit } from '@/app/visit'
 import { session } from '@/session/session'
 import { into, listOf, read, record, text, v } from '@/app/schema'
 import { createPoller, requestDriverBehavior } from '@/driver_behavior/poller'
@@ -43,8 +44,7 @@ let flags: DriverBehaviorFlags = noFlags()
 let received = false
 let failed = false
 
-async function tick(): Promise<void> {
-  const current = poller.current()
+async function tick(current: () => boolean): Promise<void> {
   const res = await requestDriverBehavior('get_table')
   if (!res || !current()) return
   const table = res.ok ? parseTable(res.data, (name) => objectsModel.find(name)) : undefined
@@ -68,11 +68,11 @@ export const driverBehaviorEventsDataService = {
   /** A first table has come (possibly empty). */
   hasReceived: (): boolean => received,
   lastFailed: (): boolean => failed,
-  initService(): void {
+  /** Starts the poll for one visit of its screen; it stops when the visit ends. */
+  initService(visit: Visit): void {
     session.once('driverBehavior.table', () => () => driverBehaviorEventsDataService.clean())
-    poller.start()
+    poller.start(visit)
   },
-  stopService: () => poller.stop(),
   initTimer: () => poller.initTimer(),
   clean(): void {
     poller.stop()

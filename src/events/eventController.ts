@@ -3,7 +3,7 @@ import { toast } from '@/app/toast'
 import { go } from '@/app/navigation'
 import { session } from '@/session/session'
 import { eventsService, notificationsCache, type NotificationEvent } from './eventsService'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 
 /** Both pauses of the screen: before the load starts, and before the spinner clears. */
 export const LOAD_DELAY_MS = 100
@@ -14,7 +14,7 @@ export const LOAD_FAILED = 'The notifications could not be loaded.'
  * spinner when there is none), then a fresh load. A failed load keeps what
  * was shown and ends the spinner with a message.
  */
-export function eventController(visit: Visit = createVisit()) {
+export function eventController(visit: Visit) {
   const cached = notificationsCache.get()
   const state = reactive({
     // The list is replaced whole, never edited: no deep reactivity over thousands of records.

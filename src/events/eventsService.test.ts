@@ -4,7 +4,7 @@ vi.mock('@/app/navigation', () => ({ go: vi.fn(), goRoot: vi.fn(), goBack: vi.fn
 
 import { go } from '@/app/navigation'
 import { toastLog } from '@/app/toast'
-import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, failure, flush, testVisit } from '@/test/fakes'
 import { decorateEvent, eventsBody, eventsService, notificationsCache, parseParams } from './eventsService'
 import { eventController, LOAD_DELAY_MS, LOAD_FAILED } from './eventController'
 import type { UserRecord } from '@/models/types'
@@ -91,7 +91,7 @@ describe('notifications list visit', () => {
   }
 
   it('shows the spinner on a first visit, then the cards; the next visit shows them at once', async () => {
-    const first = eventController()
+    const first = eventController(testVisit())
     expect(first.state.working).toBe(true)
     await run(LOAD_DELAY_MS)
     expect(server.sent).toHaveLength(1)
@@ -102,7 +102,7 @@ describe('notifications list visit', () => {
     first.leave()
 
     answer = () => reply([notification({ name: 'Bus 05' })])
-    const second = eventController()
+    const second = eventController(testVisit())
     expect(second.state.working).toBe(false)
     expect(second.state.events.map((e) => e.name)).toEqual(['Car 01', 'Van 02'])
     await run(LOAD_DELAY_MS)
@@ -115,7 +115,7 @@ describe('notifications list visit', () => {
     ['a reply that is not a list', () => reply({ error: 'x' })],
   ])('%s ends the spinner with a message and keeps the cache', async (_label, bad) => {
     answer = bad
-    const visit = eventController()
+    const visit = eventController(testVisit())
     await run(LOAD_DELAY_MS)
     expect(visit.state.working).toBe(false)
     expect(visit.state.events).toEqual([])
@@ -125,7 +125,7 @@ describe('notifications list visit', () => {
 
   it('an empty reply shows no cards and clears the spinner', async () => {
     answer = () => reply([])
-    const visit = eventController()
+    const visit = eventController(testVisit())
     await run(2 * LOAD_DELAY_MS)
     expect(visit.state).toMatchObject({ events: [], working: false })
     expect(toastLog).toEqual([])
@@ -135,7 +135,7 @@ describe('notifications list visit', () => {
   it('a reply that arrives after sign-out leaves nothing in the cache', async () => {
     let release: (r: ReturnType<typeof reply>) => void = () => undefined
     server.handlers['events.php'] = () => new Promise((resolve) => (release = resolve))
-    const visit = eventController()
+    const visit = eventController(testVisit())
     await run(LOAD_DELAY_MS)
     visit.leave()
     session.end()
@@ -145,7 +145,7 @@ describe('notifications list visit', () => {
   })
 
   it('sign-out empties the list kept for the next visit', async () => {
-    const visit = eventController()
+    const visit = eventController(testVisit())
     await run(2 * LOAD_DELAY_MS)
     visit.leave()
     expect(notificationsCache.get()).toHaveLength(2)
@@ -157,7 +157,7 @@ describe('notifications list visit', () => {
     const { store } = freshStores({ user: JSON.stringify(user), speedDisplay: 'mph' })
     const outcome = await eventsService.loadEvents()
     if (!outcome.ok) throw new Error('load failed')
-    const visit = eventController()
+    const visit = eventController(testVisit())
     await visit.gotoMap(outcome.events[0]!)
     const handed = JSON.parse((await store.get('mapOptions'))!)
     expect(Object.keys(handed)).toEqual(['type', 'object'])

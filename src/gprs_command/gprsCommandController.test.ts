@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
-import { fakeServer, freshStores, reply, textReply, failure, flush, HOSTILE_REPLIES } from '@/test/fakes'
+import { fakeServer, freshStores, reply, textReply, failure, flush, HOSTILE_REPLIES, testVisit } from '@/test/fakes'
 import { toastLog } from '@/app/toast'
 import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
@@ -29,7 +29,7 @@ let confirmAnswer: boolean
 function start(user: object, list: ObjectRecord[] = devices) {
   freshStores({ user: JSON.stringify(user) })
   const deps: GprsCommandDeps = { devices: () => list, confirm: vi.fn(async () => confirmAnswer) }
-  const visit = gprsCommandController(deps)
+  const visit = gprsCommandController(deps, testVisit())
   return { visit, deps }
 }
 

@@ -11,7 +11,7 @@ import { gprsCommandService, isFailure } from './gprsCommandService'
 import { commandTemplates, startForm } from './commandTemplates'
 import { commandDevicePicker } from './commandDevicePicker'
 import { commandLogView } from './commandLogView'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 
 export { CUSTOM, TEMPLATES_FAILED, type CommandForm } from './commandTemplates'
 export { LIST_FAILED, DELETE_FAILED } from './commandLogView'
@@ -29,7 +29,7 @@ const defaultDeps: GprsCommandDeps = {
 }
 
 /** One visit of the command screen: the form and Send, assembled with the templates, the device picker and the log. */
-export function gprsCommandController(deps: GprsCommandDeps = defaultDeps, visit: Visit = createVisit()) {
+export function gprsCommandController(deps: GprsCommandDeps = defaultDeps, visit: Visit) {
   const state = reactive({
     form: startForm(),
     demo: false,

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/app/navigation', () => ({ go: vi.fn(), goRoot: vi.fn(), goBack: vi.fn() }))
-import { fakeServer, failure, flush, freshStores, reply } from '@/test/fakes'
+import { fakeServer, failure, flush, freshStores, reply, testVisit } from '@/test/fakes'
 import { toastLog } from '@/app/toast'
 import { objectsModel } from '@/models/objectsModel'
 import { go } from '@/app/navigation'
@@ -17,7 +17,7 @@ const point = (i: number) => ['2020-05-09 19:00:00', 40 + i / 1000, -3, 0, 0, 30
 const routeAhead = { load: vi.fn(), prepare: vi.fn() }
 
 async function visit() {
-  const ctl = historyController({ now: () => NOW, weekStart: () => 0, routeAhead })
+  const ctl = historyController({ now: () => NOW, weekStart: () => 0, routeAhead }, testVisit())
   await ctl.ready
   return ctl
 }

@@ -9,7 +9,7 @@ import type { ObjectRecord } from '@/models/types'
 import { customPeriod, presetPeriod, requestHistory, type Period, type Preset } from './historyService'
 import { handOffHistory } from '@/map/route/handoff'
 import type { HistoryObject } from '@/map/route/types'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 import { session } from '@/session/session'
 
 /** How long the spinner stays after the reply. */
@@ -46,7 +46,7 @@ export interface HistoryControllerDeps {
 }
 
 /** One visit of the history screen. */
-export function historyController(deps: HistoryControllerDeps = {}, visit: Visit = createVisit()) {
+export function historyController(deps: HistoryControllerDeps = {}, visit: Visit) {
   const now = deps.now ?? Date.now
   const weekStart = deps.weekStart ?? localeWeekStart
   const routeAhead = deps.routeAhead ?? routeAheadInPage

@@ -6,7 +6,7 @@ import { userModel } from '@/models/userModel'
 import { homeService } from '@/lookups/homeService'
 import { requestHistory, utcText, type Period, type Preset } from './historyService'
 import { SPINNER_AFTER_REPLY_MS } from './historyController'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 
 const DAY_MS = 86_400_000
 
@@ -31,7 +31,7 @@ export function legacyCustomPeriod(fromDay: string, toDay: string): Period {
   return { from: `${fromDay.slice(0, 10)} 00:00:00`, to: `${toDay.slice(0, 10)} 00:00:00` }
 }
 
-export function historyLegacyController(now: () => number = Date.now, visit: Visit = createVisit()) {
+export function historyLegacyController(now: () => number = Date.now, visit: Visit) {
   const objects = homeService.getCachedObjects()
   const state = reactive({ objects, selectedImei: objects[0]?.imei ?? '', choice: 'last_hour' as Preset, fromCustom: '', toCustom: '', working: false })
 

@@ -10,7 +10,7 @@ import { objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
 import { settingsService } from '@/settings/settingsService'
 import { homepageCustomizerService, type HomepageSettings } from '@/homepage_customizer/homepageCustomizerService'
-import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, textReply, failure, flush, testVisit } from '@/test/fakes'
 import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
 import { homeController, type HomeVisit } from './homeController'
@@ -43,7 +43,7 @@ let addressReply: () => HttpResult
 let server: ReturnType<typeof fakeServer>
 
 function visit(options: Parameters<typeof homeController>[0] = {}): HomeVisit {
-  const v = homeController(options)
+  const v = homeController(options, testVisit())
   visits.push(v)
   return v
 }
@@ -277,7 +277,7 @@ describe('the card', () => {
     expect(v.card.value?.rows.at(-1)).toMatchObject({ name: 'address', label: 'Address:', value: 'Main Street 5, Springfield' })
   })
 
-  it('creates one gauge per visit, labelled in the user\'s unit (km/h when none is stored)', async () => {
+  it('creates one gauge per visit once the page has drawn its canvas, labelled in the user\'s unit (km/h when none is stored)', async () => {
     vi.useFakeTimers()
     freshStores({ user: JSON.stringify(fleetUser) })
     const created: [number, string][] = []
@@ -287,8 +287,10 @@ describe('the card', () => {
       return { setValue: (x: number) => void setValues.push(x), destroy: () => undefined }
     }
     await load(fleet())
-    visit({ createGauge })
+    const v = visit({ createGauge })
     await vi.advanceTimersByTimeAsync(5)
+    expect(created).toEqual([])
+    v.drawn()
     // the creation at the page start must not put a shown speed back to 0
     expect(setValues.at(-1) ?? created.at(-1)?.[0]).toBe(10)
     await load(fleet())

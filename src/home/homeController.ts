@@ -15,7 +15,7 @@ import { cardRows, type CardView } from './cardRows'
 import { homeGauge, type CreateGauge } from './homeGauge'
 import { homeActions } from './homeActions'
 import { lookUpAddress, onObjectsUpdated, startHomeFeed } from './homeFeed'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 
 export type { CardRow, CardView } from './cardRows'
 export { gaugeTitle } from './homeGauge'
@@ -31,7 +31,7 @@ export interface HomeControllerOptions {
 }
 
 /** One visit of the dashboard: the shown list, its card and gauge, assembled with the actions and the app-wide feed. */
-export function homeController(options: HomeControllerOptions = {}, visit: Visit = createVisit()) {
+export function homeController(options: HomeControllerOptions = {}, visit: Visit) {
   const now = options.now ?? Date.now
   const state = reactive({
     loading: false,
@@ -177,14 +177,13 @@ export function homeController(options: HomeControllerOptions = {}, visit: Visit
   // 11. Phones stay upright.
   void lockPortrait()
 
-  // The page start: the first draw, the gauge at 0 and the bar, the splash.
+  // The page start: the first draw; the gauge, the bar and the splash once the page has drawn it.
   applyFilter()
-  visit.later(1, () => {
-    // The first redraw may have made it already, with the selected object's speed.
-    gauge.set(0, true)
+  function drawn(): void {
+    gauge.drawn()
     navBarVisible.value = true
-  })
-  visit.later(1, () => void hideSplash())
+    void hideSplash()
+  }
 
   visit.onLeave(() => {
     if (homeSession.shown === shown) homeSession.shown = null
@@ -205,6 +204,8 @@ export function homeController(options: HomeControllerOptions = {}, visit: Visit
     runNested: actions.runNested,
     /** Texts of the title of a menu entry: a key is translated, a fixed text shows unchanged. */
     title: (key: string) => tcText(key),
+    /** The entry step, once the page has drawn the card the gauge's canvas lies in. */
+    drawn,
     leave: visit.end,
   }
 }

@@ -5,7 +5,7 @@ import { toastLog } from '@/app/toast'
 import { homepageCustomizerService as service, type HomepageSettings } from './homepageCustomizerService'
 import { objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
-import { fakeServer, freshStores, reply } from '@/test/fakes'
+import { fakeServer, freshStores, reply, testVisit } from '@/test/fakes'
 import type { ObjectRecord, UserRecord } from '@/models/types'
 import { session } from '@/session/session'
 
@@ -82,7 +82,7 @@ describe('a visit', () => {
 
   it('forces a rebuild at its start and shows the new sensor in the same map', async () => {
     const before = server.sent.length
-    const visit = homepageCustomizerController()
+    const visit = homepageCustomizerController(testVisit())
     await settle()
     expect(server.sent.length).toBe(before + 1)
     expect(visit.groups.value.find((g) => g.imei === TRUCK)!.lines.map((l) => l.name)).toContain('Door')
@@ -90,7 +90,7 @@ describe('a visit', () => {
   })
 
   it('a flipped switch changes the service map and is stored right after; after leaving nothing more is stored', async () => {
-    const visit = homepageCustomizerController()
+    const visit = homepageCustomizerController(testVisit())
     await settle()
     const line = visit.groups.value.find((g) => g.imei === TRUCK)!.lines.find((l) => l.name === 'Fuel')!
     visit.setVisible(line.row, true)
@@ -106,7 +106,7 @@ describe('a visit', () => {
   })
 
   it('a switch tapped just before leaving is stored; a write the store refuses is reported', async () => {
-    const visit = homepageCustomizerController()
+    const visit = homepageCustomizerController(testVisit())
     await settle()
     const writes = vi.spyOn(utilService, 'setItem').mockResolvedValue(false)
     toastLog.length = 0
@@ -119,7 +119,7 @@ describe('a visit', () => {
   })
 
   it('several quick switches are written once, and an unchanged map not at all', async () => {
-    const visit = homepageCustomizerController()
+    const visit = homepageCustomizerController(testVisit())
     await settle()
     const writes = vi.spyOn(utilService, 'setItem')
     const [a, b] = visit.groups.value.find((g) => g.imei === TRUCK)!.lines

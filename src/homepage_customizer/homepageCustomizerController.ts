@@ -4,7 +4,7 @@ import { t, tc, tText } from '@/app/i18n'
 import { toast } from '@/app/toast'
 import { capFirst, toUpperCase } from '@/app/filters'
 import { homepageCustomizerService, type HomepageRow, type HomepageSettings } from './homepageCustomizerService'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 
 /** One switch of the screen. */
 export interface CustomizerLine {
@@ -59,7 +59,7 @@ export function filterEntries(reactiveMap: HomepageSettings, deviceSearch: strin
 export const SAVE_DELAY_MS = 200
 
 /** One visit of the customizer: the switches change the service's own map, which is stored right after. */
-export function homepageCustomizerController(visit: Visit = createVisit()): {
+export function homepageCustomizerController(visit: Visit): {
   state: { deviceSearch: string; sensorSearch: string }
   groups: ComputedRef<CustomizerGroup[]>
   setVisible(row: HomepageRow, visible: boolean): void

@@ -6,6 +6,7 @@ import { tc, applyServerLanguage } from '@/app/i18n'
 import { delay } from '@/app/timers'
 import { goRoot } from '@/app/navigation'
 import { buildSettings } from '@/app/buildSettings'
+import type { Visit } from '@/app/visit'
 import { session } from '@/session/session'
 import { hasAcceptedAgreement, type UserRecord } from '@/models/types'
 import { loginService, type LoginOutcome } from './loginService'
@@ -35,7 +36,7 @@ export async function signIn(url: string, credentials: string): Promise<LoginOut
 export type ServerChoice = 'Orbalyn' | 'Orbalyn Premium'
 
 /** State and operations of one visit of the sign-in screen. */
-export function loginController() {
+export function loginController(visit: Visit) {
   const state = reactive({
     form: { username: '', password: '' },
     working: false,
@@ -111,5 +112,5 @@ export function loginController() {
     loginService.setBaseUrl(choice === 'Orbalyn Premium' ? buildSettings.secondServerUrl : global.baseUrl)
   }
 
-  return { state, login, demoLogin, chooseServer, leave: () => undefined }
+  return { state, login, demoLogin, chooseServer, leave: visit.end }
 }

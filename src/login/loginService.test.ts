@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 
 vi.mock('@/app/navigation', () => ({ goRoot: vi.fn(), go: vi.fn(), goBack: vi.fn() }))
-import { loginService } from './loginService'
+import { loginService, usePushStart } from './loginService'
 import { loginController, signIn } from './loginController'
 import { signOut } from './logoutController'
 import { goRoot } from '@/app/navigation'
@@ -12,7 +12,11 @@ import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import { appState } from '@/app/appState'
 import { session } from '@/session/session'
-import { fakeServer, fakeShell, freshStores, reply, textReply, failure, flush, HOSTILE_REPLIES } from '@/test/fakes'
+import { fakeServer, fakeShell, freshStores, reply, textReply, failure, flush, HOSTILE_REPLIES, testVisit } from '@/test/fakes'
+import { pushForSignIn } from '@/shell/push'
+
+// As the shell does at start.
+usePushStart(pushForSignIn)
 
 const record = {
   id: 7,
@@ -178,7 +182,7 @@ describe('sign-in screen', () => {
 
   it('refuses an empty field and sends nothing', async () => {
     const server = fakeServer({})
-    const c = loginController()
+    const c = loginController(testVisit())
     c.state.form.username = '  fleet '
     await c.login()
     c.state.form.username = '   '
@@ -190,7 +194,7 @@ describe('sign-in screen', () => {
 
   it('lower-cases the user name, waits 600 ms, and applies the server language', async () => {
     const server = fakeServer({ 'login.php': () => reply(record), 'objects_v3.php': () => reply([]), 'user_settings.php': () => reply('') })
-    const c = loginController()
+    const c = loginController(testVisit())
     c.state.form.username = 'Fleet'
     c.state.form.password = 'fleet123'
     const done = c.login()
@@ -208,7 +212,7 @@ describe('sign-in screen', () => {
 
   it('falls back to the default server once, then says it could not sign in', async () => {
     const server = fakeServer({ 'login.php': () => failure(-1) })
-    const c = loginController()
+    const c = loginController(testVisit())
     const done = c.demoLogin()
     await vi.advanceTimersByTimeAsync(2000)
     await done
@@ -224,7 +228,7 @@ describe('sign-in screen', () => {
     [() => reply({ ...record, active: 'false' }), 'Account is deactivated.'],
   ])('a refusal is reported and the button returns', async (answer, message) => {
     fakeServer({ 'login.php': answer })
-    const c = loginController()
+    const c = loginController(testVisit())
     c.state.form.username = 'fleet'
     c.state.form.password = 'x'
     const done = c.login()

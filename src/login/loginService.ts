@@ -3,7 +3,7 @@ import { http } from '@/providers/http'
 import { goodReply, textShape } from '@/providers/replyCheck'
 import { parseJsonObject } from '@/app/json'
 import { appState } from '@/app/appState'
-import { utilService, setupPush, removePushHandlers } from '@/app/utilService'
+import { utilService } from '@/app/utilService'
 import { secureStore } from '@/app/secureStore'
 import { KEYS } from '@/app/storageKeys'
 import { platform } from '@/app/platform'
@@ -11,6 +11,15 @@ import { session } from '@/session/session'
 import { userModel } from '@/models/userModel'
 import { objectsModel } from '@/models/objectsModel'
 import { isSubuserRecord, parseUserRecord, type UserRecord } from '@/models/types'
+
+/** Attaches the push handlers for a sign-in inside the phone shell; they go at its sign-out. */
+export type PushStart = (registered: (registrationId: string) => void) => void
+let startPush: PushStart = () => undefined
+
+/** The shell hands its push handling over at start: what a tap on a notification opens is its business. */
+export function usePushStart(start: PushStart): void {
+  startPush = start
+}
 
 export type LoginOutcome =
   | { kind: 'accepted'; record: UserRecord }
@@ -85,11 +94,10 @@ async function loginSuccess(record: UserRecord, credentials: string): Promise<vo
   session.start()
   const mine = session.token
   if (platform.isNative()) {
-    void setupPush((registerId) => {
+    startPush((registerId) => {
       void utilService.setItem(KEYS.registerId, registerId)
       void http.post(apiUrl('device.php', global.baseUrl), { user_id: record.id, register_id: registerId, device_type: platform.name() })
     })
-    session.onSignOut(() => void removePushHandlers())
   }
   appState.isSubuser = isSubuserRecord(record)
   void utilService.setItem(KEYS.user, JSON.stringify(record))

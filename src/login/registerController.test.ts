@@ -6,7 +6,7 @@ import { registerController } from './registerController'
 import { goBack } from '@/app/navigation'
 import { global } from '@/app/global'
 import { toastLog } from '@/app/toast'
-import { fakeServer, freshStores, textReply, failure } from '@/test/fakes'
+import { fakeServer, freshStores, textReply, failure, testVisit } from '@/test/fakes'
 
 describe('registration screen', () => {
   beforeEach(() => {
@@ -18,7 +18,7 @@ describe('registration screen', () => {
 
   it('refuses an address the rule rejects and sends nothing', async () => {
     const server = fakeServer({})
-    const c = registerController()
+    const c = registerController(testVisit())
     c.state.email = 'anna@localhost'
     await c.register()
     expect(server.sent).toEqual([])
@@ -34,7 +34,7 @@ describe('registration screen', () => {
     ['null', 'Server unavailable.', false],
   ])('reply %s: %s', async (answer, message, back) => {
     const server = fakeServer({ 'register.php': () => textReply(answer) })
-    const c = registerController()
+    const c = registerController(testVisit())
     c.state.email = 'anna@example.com'
     await c.register()
     expect(server.sent[0]).toEqual({ method: 'POST', url: 'http://a/api/mobilapp/register.php', body: '{"cmd":"register","email":"anna@example.com"}' })
@@ -45,10 +45,19 @@ describe('registration screen', () => {
 
   it('a failed request ends the spinner with a warning', async () => {
     fakeServer({ 'register.php': () => failure(-1) })
-    const c = registerController()
+    const c = registerController(testVisit())
     c.state.email = 'anna@example.com'
     await c.register()
     expect(c.state.working).toBe(false)
     expect(toastLog).toHaveLength(1)
+  })
+  it('a reply that lands after the screen was left neither steps back nor speaks', async () => {
+    fakeServer({ 'register.php': () => textReply('OK') })
+    const c = registerController(testVisit())
+    c.state.email = 'anna@example.com'
+    const sending = c.register()
+    c.leave()
+    await sending
+    expect([vi.mocked(goBack).mock.calls.length, toastLog.length, c.state.working]).toEqual([0, 0, false])
   })
 })

@@ -4,9 +4,11 @@ import { http, apiUrlFor } from '@/providers/request'
 import { toast } from '@/app/toast'
 import { tc } from '@/app/i18n'
 import { goBack } from '@/app/navigation'
+import type { Visit } from '@/app/visit'
 import { isValidEmail } from './emailRule'
 
-export function registerController() {
+/** One visit of the registration screen; a reply that lands after it was left is dropped. */
+export function registerController(visit: Visit) {
   const state = reactive({ email: '', working: false })
 
   async function register(): Promise<void> {
@@ -17,6 +19,7 @@ export function registerController() {
     state.working = true
     const res = await http.post(apiUrlFor('register.php'), { cmd: 'register', email: state.email })
     state.working = false
+    if (visit.ended) return
     if (!res.ok) {
       // Say so rather than leave the spinner turning.
       toast.warning('Server unavailable.')
@@ -31,5 +34,5 @@ export function registerController() {
     else toast.warning(plainText(res.data, res.text) || 'Server unavailable.')
   }
 
-  return { state, register, cancel: goBack, leave: () => undefined }
+  return { state, register, cancel: goBack, leave: visit.end }
 }

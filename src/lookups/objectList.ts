@@ -1,6 +1,6 @@
 import { http, apiUrlFor } from '@/providers/request'
 import type { HttpFailure } from '@/providers/http'
-import { convertTZ } from '@/app/utilService'
+import { convertTZ } from '@/app/timezone'
 import { atOffset } from '@/app/time'
 import { speedInUnit } from '@/app/units'
 import { ObjectChecks, type ObjectRecord, type UserRecord } from '@/models/types'

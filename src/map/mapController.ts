@@ -27,7 +27,7 @@ import { allObjectsMode } from './modes/allObjectsMode'
 import { oneObjectMode } from './modes/oneObjectMode'
 import { eventMode } from './modes/eventMode'
 import { historyMode } from './modes/historyMode'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 import { mapNotices, type MapNotices } from './staleNotice'
 
 export { TICK_MS } from './modes/mapMode'
@@ -62,7 +62,7 @@ function modeOf(ctx: ModeContext, drawList: MapRecord[]): MapMode {
   }
 }
 
-export function mapController(options: MapControllerOptions, visit: Visit = createVisit()) {
+export function mapController(options: MapControllerOptions, visit: Visit) {
   const state = reactive({
     /** "object", "general" or none until the map is built. */
     refreshButton: '' as '' | 'single' | 'general',

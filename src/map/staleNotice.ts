@@ -69,7 +69,9 @@ export function mapNotices(container: HTMLElement, now: () => number = Date.now)
   const onError = (ev: Event) => {
     if (isTile(ev)) tiles.hidden = !watch.failed()
   }
+  // eslint-disable-next-line no-restricted-syntax -- removed by remove(), which the map visit calls at its end
   container.addEventListener('load', onLoad, true)
+  // eslint-disable-next-line no-restricted-syntax -- removed by remove(), which the map visit calls at its end
   container.addEventListener('error', onError, true)
 
   return {

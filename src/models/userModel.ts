@@ -1,5 +1,6 @@
 import type { UserRecord } from './types'
-import { utilService, convertTZ } from '@/app/utilService'
+import { utilService } from '@/app/utilService'
+import { convertTZ } from '@/app/timezone'
 import { KEYS } from '@/app/storageKeys'
 import { session } from '@/session/session'
 import { DEFAULT_REFRESH_SECONDS, storedRefreshSeconds } from './refreshInterval'

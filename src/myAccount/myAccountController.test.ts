@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
-import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, failure, flush, testVisit } from '@/test/fakes'
 import { dayjs } from '@/app/time'
 import { toastLog } from '@/app/toast'
 import { useLanguage } from '@/app/i18n'
@@ -25,7 +25,7 @@ const three = async () => [{ imei: '1' }, { imei: '2' }, { imei: '3' }] as Objec
 async function open(user: object = USER, lang = 'en', getUserObjects: () => Promise<ObjectRecord[] | HttpFailure> = three) {
   freshStores({ user: JSON.stringify(user), lang })
   await useLanguage(lang)
-  const ctl = myAccountController({ getUserObjects, now: () => NOW })
+  const ctl = myAccountController({ getUserObjects, now: () => NOW }, testVisit())
   await ctl.ready
   return ctl
 }
@@ -136,7 +136,7 @@ describe('password change', () => {
     freshStores({ user: JSON.stringify(USER), lang: 'en' })
     const { secureStore } = await import('@/app/secureStore')
     await secureStore.setItem('userDetails', stored)
-    const ctl = myAccountController({ getUserObjects: three, now: () => NOW })
+    const ctl = myAccountController({ getUserObjects: three, now: () => NOW }, testVisit())
     await ctl.ready
     fakeServer({ 'my_account.php': () => reply({ code: 200, result: 'Your password has been changed.' }) })
     Object.assign(ctl.state, { oldPassword: 'old-one', newPassword: 'secret99', confirmPassword: 'secret99' })

@@ -19,7 +19,7 @@ import {
   type AccountOutcome,
   type DoughnutSpec,
 } from './myAccountService'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 
 export interface MyAccountDeps {
   getUserObjects: () => Promise<ObjectRecord[] | HttpFailure>
@@ -38,7 +38,7 @@ function formatLocal(text: unknown, format: string, locale: string): string {
 }
 
 /** State and operations of one visit of the account screen. */
-export function myAccountController(deps: MyAccountDeps = defaultDeps, visit: Visit = createVisit()) {
+export function myAccountController(deps: MyAccountDeps = defaultDeps, visit: Visit) {
   const state = reactive({
     /** The screen's own copy of the stored record; a changed e-mail lives only here. */
     user: null as UserRecord | null,

@@ -8,7 +8,7 @@ import { appState } from '@/app/appState'
 import { toastLog } from '@/app/toast'
 import { useLanguage } from '@/app/i18n'
 import { objectsModel } from '@/models/objectsModel'
-import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, failure, flush, testVisit } from '@/test/fakes'
 import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
 import { objectController, type ObjectsVisit, type Scroller } from './objectController'
@@ -44,7 +44,7 @@ let visits: ObjectsVisit[] = []
 let alarmReply: () => HttpResult | Promise<HttpResult>
 
 function visit(options: Parameters<typeof objectController>[0] = {}): ObjectsVisit {
-  const v = objectController({ now: () => NOW, ...options })
+  const v = objectController({ now: () => NOW, ...options }, testVisit())
   visits.push(v)
   return v
 }

@@ -16,7 +16,7 @@ import { moveInStoredOrder } from './objectsOrder'
 import { accountState, objectsAccount } from './objectsAccount'
 import { deviceDialog } from './deviceDialog'
 import { keepScroll, restoreScroll, type Scroller } from './scrollKeeping'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 
 export type { Scroller }
 
@@ -28,7 +28,7 @@ export interface ObjectControllerOptions {
 }
 
 /** One visit of the object list: assembles the list pass, the account limits, the scroll keeping and the device dialog. */
-export function objectController(options: ObjectControllerOptions = {}, visit: Visit = createVisit()) {
+export function objectController(options: ObjectControllerOptions = {}, visit: Visit) {
   const now = options.now ?? Date.now
   let refresh: Repeater | undefined
 

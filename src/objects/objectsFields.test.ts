@@ -98,7 +98,7 @@ describe('sort, filter and search', () => {
   })
 
   it('finds a text in any field, nested ones included, case ignored, never across fields', () => {
-    const search = createSearch()
+    const search = createSearch(() => {})
     const list = [
       rec({ name: 'Van 35', imei: '111' }),
       rec({ name: 'Car', imei: '222350' }),

@@ -170,9 +170,9 @@ const WARM_SLICE = 500
  * The search: rows whose record holds the text in any text or number field,
  * case ignored. Each record's haystack is kept until the record changes (a
  * new feed load brings new records), and `warm` builds the missing ones a
- * slice at a time between frames, so a keystroke only compares.
+ * slice at a time in the tasks `schedule` runs (the visit's), so a keystroke only compares.
  */
-export function createSearch(schedule: (work: () => void) => void = (work) => setTimeout(work, 0)) {
+export function createSearch(schedule: (work: () => void) => void) {
   const cache = new WeakMap<ObjectRecord, { sig: string; text: string }>()
   let warming = 0
   function haystack(record: ObjectRecord): string {

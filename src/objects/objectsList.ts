@@ -46,7 +46,7 @@ export function objectsList(visit: Visit, state: ListState, now: () => number) {
   const objects = shallowRef<ObjectRecord[]>(objectsCache.get())
   /** Bumped by every redraw: the rows read the records' fields afresh. */
   const version = ref(0)
-  const search = createSearch()
+  const search = createSearch((work) => void visit.later(0, work))
   const redraw = () => {
     version.value++
   }

@@ -29,18 +29,10 @@ export const scrollPosition = {
   },
 }
 
-const clearers: (() => void)[] = []
-
-/** A cache of these screens that the sign-out empties. */
-export function clearAtSignOut(clear: () => void): void {
-  clearers.push(clear)
-}
-
 /** Sign-out: nothing of this user's objects is left for the next one. */
 export function clearObjectsSession(): void {
   cachedList = []
   position = null
-  for (const clear of clearers) clear()
 }
 
 // Nothing of this user's objects is left for the next one.

@@ -41,6 +41,7 @@ export function parseReply(text: string): unknown {
 
 const fetchTransport: Transport = async (req) => {
   const controller = new AbortController()
+  // eslint-disable-next-line no-restricted-globals -- the request's own time-out, cleared when it settles
   const timer = setTimeout(() => controller.abort(), req.timeoutMs)
   try {
     const res = await fetch(req.url, {

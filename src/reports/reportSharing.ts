@@ -39,6 +39,7 @@ const download: ReportSharer = {
     link.click()
     link.remove()
     // The browser has taken the file once the click returns; the address is no longer needed.
+    // eslint-disable-next-line no-restricted-globals -- frees the download's address once the browser has it, whatever screen shows then
     setTimeout(() => URL.revokeObjectURL(url), 1000)
     return true
   },

@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach } from 'vitest'
 import { toastLog } from '@/app/toast'
-import { fakeServer, freshStores, reply, failure, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, failure, flush, testVisit } from '@/test/fakes'
 import type { HttpResult } from '@/providers/http'
 import { reportsController, TEXTS, type ReportsController } from './reportsController'
 import type { ReportSharer } from './reportSharing'
@@ -43,7 +43,7 @@ const messages = () => toastLog.map((t) => t.message)
 
 /** A form that can be generated: a name and one object picked through the picker. */
 async function readyForm(): Promise<ReportsController> {
-  const c = reportsController({ sharer })
+  const c = reportsController({ sharer }, testVisit())
   c.form.name = 'Fleet A'
   await c.selectObjects()
   c.toggleRow('111', true)
@@ -53,7 +53,7 @@ async function readyForm(): Promise<ReportsController> {
 
 describe('report form', () => {
   it('starts as a general, today, HTML, view-mode report that needs a name and an object', async () => {
-    const c = reportsController({ sharer })
+    const c = reportsController({ sharer }, testVisit())
     expect(c.form.type).toBe('general')
     expect(c.form.data_items).toHaveLength(17)
     expect([c.formatTimePeriod(), c.formatFormat(), c.state.displayMode, c.valid.value]).toEqual(['Today', 'HTML', 'view', false])
@@ -87,7 +87,7 @@ describe('report form', () => {
   })
 
   it('single-choice pickers preselect the current value; Save writes the choice, Cancel nothing', () => {
-    const c = reportsController({ sharer })
+    const c = reportsController({ sharer }, testVisit())
     c.selectStops()
     expect(c.state.picker && 'pending' in c.state.picker && c.state.picker.pending).toBe('1')
     c.savePicker()
@@ -105,7 +105,7 @@ describe('report form', () => {
   it('opens one picker at a time, also while a fetch is in flight', async () => {
     let release: (r: HttpResult) => void = () => undefined
     server.handlers['objects_v3.php'] = () => new Promise((resolve) => (release = resolve))
-    const c = reportsController({ sharer })
+    const c = reportsController({ sharer }, testVisit())
     const first = c.selectObjects()
     void c.selectObjects()
     c.selectFormat()
@@ -122,7 +122,7 @@ describe('report form', () => {
     ['zones', (c: ReportsController) => c.selectZones(), 'places.php', TEXTS.zonesFailed],
   ])('a failed %s fetch says so and leaves the pickers usable', async (_label, open, endpoint, text) => {
     server.handlers[endpoint] = () => failure(500)
-    const c = reportsController({ sharer })
+    const c = reportsController({ sharer }, testVisit())
     await open(c)
     expect([c.state.picker, c.state.modalIsOpen, messages()]).toEqual([null, false, [text]])
     c.selectFormat()
@@ -130,7 +130,7 @@ describe('report form', () => {
   })
 
   it('the speed limit is a number, and null once a typed value is cleared', () => {
-    const c = reportsController({ sharer })
+    const c = reportsController({ sharer }, testVisit())
     c.setSpeedLimit('')
     expect(c.form.speed_limit).toBe('')
     c.setSpeedLimit('90')

@@ -5,7 +5,7 @@ import { defaultSharer, type ReportSharer } from './reportSharing'
 import { copyItems, formTexts, isFormValid, newReportForm, speedLimitAfter } from './reportForm'
 import { reportPickers, type Picker } from './reportPickers'
 import { reportRequest } from './reportRequest'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 
 export { MESSAGE_MS, TEXTS } from './reportTexts'
 export type { ReportViewer } from './reportRequest'
@@ -14,7 +14,7 @@ export type { ReportViewer } from './reportRequest'
  * One visit of the report screen: the form from its defaults, assembled with
  * its pickers (one popup at a time) and the request with its viewer or sharing.
  */
-export function reportsController(options: { sharer?: ReportSharer } = {}, visit: Visit = createVisit()) {
+export function reportsController(options: { sharer?: ReportSharer } = {}, visit: Visit) {
   const sharer = options.sharer ?? defaultSharer()
   const form = reactive(newReportForm()) as ReportForm
   const state = reactive({

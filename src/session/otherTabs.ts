@@ -24,6 +24,7 @@ export function followSignOutElsewhere(signOutHere: () => void, target: Pick<Win
     if (e.storageArea !== undefined && e.storageArea !== null && typeof localStorage !== 'undefined' && e.storageArea !== localStorage) return
     if (session.signedIn && isSignOutElsewhere(e)) signOutHere()
   }
+  // eslint-disable-next-line no-restricted-syntax -- app lifetime: a sign-out in another tab signs this one out; the result removes it
   target.addEventListener('storage', onStorage)
   return () => target.removeEventListener('storage', onStorage)
 }

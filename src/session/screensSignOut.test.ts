@@ -19,6 +19,7 @@ import type { ObjectRecord, UserRecord } from '@/models/types'
 import type { ZoneForm } from '@/map/listFences/fencesService'
 import type { HistoryObject, HistoryObjectRecord } from '@/map/route/types'
 import type { HomepageSettings } from '@/homepage_customizer/homepageCustomizerService'
+import { testVisit } from '@/test/fakes'
 
 const IMEI = '356938100001016'
 const record = (): ObjectRecord => ({ imei: IMEI, name: 'Van 01', active: 'true', sim_number: '+44 7700 900101' })
@@ -81,7 +82,7 @@ describe('the signed-in user\u2019s kept data', () => {
   it('every sign-out stops the driver behaviour poller', () => {
     for (let round = 0; round < 2; round++) {
       session.start()
-      driverBehaviorService.initService()
+      driverBehaviorService.initService(testVisit())
       expect(driverBehaviorService.poller.running).toBe(true)
       session.end()
       expect(driverBehaviorService.poller.running).toBe(false)

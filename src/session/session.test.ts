@@ -11,7 +11,7 @@ import { homeController } from '@/home/homeController'
 import { homeSession } from '@/home/homeState'
 import { signIn } from '@/login/loginController'
 import { signOut } from '@/login/logoutController'
-import { fakeServer, freshStores, reply, textReply, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, textReply, flush, testVisit } from '@/test/fakes'
 
 describe('the sign-in lifetime', () => {
   beforeEach(() => session.end())
@@ -77,8 +77,8 @@ describe('sign-out', () => {
 
     await signIn('http://a', JSON.stringify({ username: 'fleet', password: 'x' }))
     await flush()
-    homeController().leave()
-    homeController()
+    homeController(undefined, testVisit()).leave()
+    homeController(undefined, testVisit())
     // The visit's own first-draw timers run out; what is left belongs to the sign-in.
     await vi.advanceTimersByTimeAsync(10)
     // The feed, the language check, the bar's delayed step; the dashboard's and the customizer's listeners.

@@ -28,7 +28,9 @@ export function createRadiusControl(L: typeof Leaflet, min: number, max: number,
     paint()
     onValue(Number(input.value))
   }
+  // eslint-disable-next-line no-restricted-syntax -- on its own element, which goes with the control
   input.addEventListener('input', changed)
+  // eslint-disable-next-line no-restricted-syntax -- on its own element, which goes with the control
   input.addEventListener('change', changed)
   paint()
   const control = boxControl(L, box, 'topright')

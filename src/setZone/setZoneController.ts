@@ -14,7 +14,7 @@ import { zoneFormHandoff } from '@/map/addFence/zoneFormHandoff'
 import { applyEditCircle } from './zoneCircleRules'
 import { editCircle } from './editCircle'
 import { editorLayers } from './editorLayers'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 
 export { POLL_MS, ZONES_FAILED } from './editorLayers'
 export const BUILD_DELAY_MS = 500
@@ -25,7 +25,7 @@ export interface SetZoneOptions {
   area: () => HTMLElement | null
 }
 
-export function setZoneController(options: SetZoneOptions, visit: Visit = createVisit()) {
+export function setZoneController(options: SetZoneOptions, visit: Visit) {
   // Reached only from the zone form, which hands its record over; a reload of the page starts a new zone.
   const form: ZoneForm = zoneFormHandoff.forEditor() ?? newZoneForm()
   const state = reactive({ built: false })

@@ -4,7 +4,7 @@ import { settingsService } from './settingsService'
 import { objectsModel } from '@/models/objectsModel'
 import { userModel } from '@/models/userModel'
 import { currentLang } from '@/app/i18n'
-import { fakeServer, freshStores, reply, failure, flush, HOSTILE_REPLIES } from '@/test/fakes'
+import { fakeServer, freshStores, reply, failure, flush, HOSTILE_REPLIES, testVisit } from '@/test/fakes'
 import { toastLog } from '@/app/toast'
 import { session } from '@/session/session'
 import type { HttpResult } from '@/providers/http'
@@ -26,7 +26,7 @@ async function open(stored: Record<string, string> = { user: USER, lang: 'en' },
   await settingsService.initMenu()
   await flush()
   const server = fakeServer({ 'notification_settings.php': notification, 'user_settings.php': () => reply('OK') })
-  const ctl = settingsController()
+  const ctl = settingsController(testVisit())
   await ctl.ready
   await flush()
   const before = new Map(stores.store.data)
@@ -69,7 +69,7 @@ describe('loading', () => {
     await flush()
     const snapshot = new Map(stores.store.data)
     const server = fakeServer({ 'notification_settings.php': () => reply('0') })
-    const ctl = settingsController()
+    const ctl = settingsController(testVisit())
     await ctl.ready
     await flush()
     expect(ctl.state).toMatchObject({ sendNotification: false, showZones: false, showTail: false, speedDisplay: 'mph', receiveUpdates: 90 })
@@ -93,7 +93,7 @@ describe('loading', () => {
   ])('a notification reply of %s shows the switch as %s', async (_, answer, on) => {
     freshStores(ALL_STORED)
     fakeServer({ 'notification_settings.php': answer })
-    const ctl = settingsController()
+    const ctl = settingsController(testVisit())
     await ctl.ready
     await flush()
     expect(ctl.state.sendNotification).toBe(on)

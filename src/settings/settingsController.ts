@@ -6,7 +6,7 @@ import { settingsService, type FullMenuEntry } from './settingsService'
 import { INTERVAL_POSITIONS, refreshSlider } from './refreshSlider'
 import { languagePicker } from './languagePicker'
 import { menuPlacement } from './menuPlacement'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 
 export type { SpeedUnit, DisplayFlag } from '@/models/userModel'
 export { INTERVAL_POSITIONS, SLIDER_SETTLE_MS, snapInterval } from './refreshSlider'
@@ -20,7 +20,7 @@ export const NOTIFICATION_NOT_SAVED = 'The notification setting could not be sav
  * the loading saves nothing. The page calls the operations from user events
  * only, never from a value being set.
  */
-export function settingsController(visit: Visit = createVisit()) {
+export function settingsController(visit: Visit) {
   const state = reactive({
     menu: [] as FullMenuEntry[],
     sendNotification: undefined as boolean | undefined,

@@ -20,7 +20,9 @@ export function holdBackWhileOpening(router: Router, waitMs = 1500): void {
         if (opening === current) opening = null
         resolve()
       }
+      // eslint-disable-next-line no-restricted-globals -- app lifetime: the router's wait for a page coming in, cleared when it has
       const timer = setTimeout(done, waitMs)
+      // eslint-disable-next-line no-restricted-syntax -- app lifetime: removed once the page has come in
       document.addEventListener('ionViewDidEnter', done, true)
     })
     opening = current

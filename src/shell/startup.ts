@@ -1,6 +1,6 @@
 import { appState } from '@/app/appState'
 import { global, setBaseUrl } from '@/app/global'
-import { utilService, setupPush, removePushHandlers } from '@/app/utilService'
+import { utilService } from '@/app/utilService'
 import { secureStore } from '@/app/secureStore'
 import { KEYS } from '@/app/storageKeys'
 import { platform, onPauseResume, lockOrientation, setupKeyboardAndStatusBar } from '@/app/platform'
@@ -11,9 +11,10 @@ import { toast } from '@/app/toast'
 import { settingsService } from '@/settings/settingsService'
 import { signIn } from '@/login/loginController'
 import { signOutElsewhere } from '@/login/logoutController'
+import { usePushStart } from '@/login/loginService'
 import { followSignOutElsewhere } from '@/session/otherTabs'
 import { initObjectsModel } from '@/models/objectsModel'
-import { session } from '@/session/session'
+import { pushForSignIn } from './push'
 
 async function applyStoredLanguage(): Promise<void> {
   const stored = await utilService.getItem(KEYS.lang)
@@ -55,9 +56,9 @@ export async function start(): Promise<void> {
     },
   )
   void lockOrientation()
-  void setupPush(() => undefined)
+  usePushStart(pushForSignIn)
   // The handlers belong to the sign-in that follows and go at its sign-out.
-  session.onSignOut(() => void removePushHandlers())
+  pushForSignIn(() => undefined)
   void setupKeyboardAndStatusBar()
   setBaseUrl(global.defaultUrl)
   await Promise.all([menu, language])

@@ -11,6 +11,7 @@ import { go } from '@/app/navigation'
  */
 export function followTypedAddresses(isScreen: (path: string) => boolean): void {
   let typed: string | null = null
+  // eslint-disable-next-line no-restricted-syntax -- app lifetime: every typed address, for the whole run
   window.addEventListener('popstate', (event) => {
     if (event.state === null) {
       event.stopImmediatePropagation()

@@ -1,9 +1,11 @@
+import { onTestFinished } from 'vitest'
 import { http, type HttpRequest, type HttpResult } from '@/providers/http'
 import { utilService } from '@/app/utilService'
 import { memoryStore } from '@/app/keyValueStore'
 import { secureStore } from '@/app/secureStore'
 import { userModel } from '@/models/userModel'
 import { parseUserRecord } from '@/models/types'
+import { createVisit, type Visit } from '@/app/visit'
 import { usePlatform, type Destination, type Mail, type Position, type PushHandlers } from '@/app/platform'
 
 export interface SentRequest {
@@ -110,4 +112,11 @@ export function fakeShell(options: { native?: boolean; name?: string; position?:
     },
   })
   return shell
+}
+
+/** A screen visit for one test, ended when the test finishes as its page would end it. */
+export function testVisit(): Visit {
+  const visit = createVisit()
+  onTestFinished(() => visit.end())
+  return visit
 }

@@ -1,7 +1,7 @@
 // Every screen that shows a speed takes the unit from the signed-in user's preferences: a
 // missing or unknown stored unit shows km/h everywhere, a known one shows in that unit.
 import { describe, it, expect, beforeEach } from 'vitest'
-import { fakeServer, freshStores, reply, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, flush, testVisit } from '@/test/fakes'
 import { useLanguage } from '@/app/i18n'
 import { session } from '@/session/session'
 import { userModel } from '@/models/userModel'
@@ -23,7 +23,7 @@ const places: Record<string, () => Promise<string>> = {
   'dashboard gauge': async () => gaugeTitle(userModel.speedUnit()),
   'settings choice': async () => {
     fakeServer({ 'notification_settings.php': () => reply(1) })
-    const ctl = settingsController()
+    const ctl = settingsController(testVisit())
     await ctl.ready
     ctl.leave()
     return ctl.state.speedDisplay ?? ''

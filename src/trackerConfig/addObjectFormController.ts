@@ -8,7 +8,7 @@ import { homeService } from '@/lookups/homeService'
 import { session } from '@/session/session'
 import { gsValues, type DeviceModel } from '@/objects/addObject/deviceList'
 import { validate, type AddObjectForm } from '@/objects/addObject/addObjectController'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 
 export const FORM_TEXTS = {
   exists: 'This IMEI already exists.',
@@ -36,7 +36,7 @@ export function formBody(form: AddObjectForm, filledOrder: readonly TypedField[]
 }
 
 /** The second add-device form of the tracker configuration screens. */
-export function addObjectFormController(visit: Visit = createVisit()) {
+export function addObjectFormController(visit: Visit) {
   const form = reactive<AddObjectForm>({ cmd: 'add_object', icon: 'img/markers/objects/land-car-1.svg', device: TRACKER_DEVICE_LIST[0]!.name })
   const state = reactive({ working: false })
   const filledOrder: TypedField[] = []

@@ -4,7 +4,7 @@ vi.mock('@/app/navigation', () => ({ go: vi.fn(), goRoot: vi.fn(), goBack: vi.fn
 
 import { go, goBack } from '@/app/navigation'
 import { toastLog } from '@/app/toast'
-import { fakeServer, fakeShell, freshStores, textReply, reply, HOSTILE_REPLIES } from '@/test/fakes'
+import { fakeServer, fakeShell, freshStores, textReply, reply, HOSTILE_REPLIES, testVisit } from '@/test/fakes'
 import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
 import { trackerConfigService, getObjectTypes } from './trackerConfigService'
@@ -97,7 +97,7 @@ describe('second add-device form', () => {
 
   it('starts on the maker’s K2-MINI and sends the fields in the order first filled', async () => {
     expect(TRACKER_DEVICE_LIST).toHaveLength(387)
-    const form = addObjectFormController()
+    const form = addObjectFormController(testVisit())
     form.setField('simnumber', '+447700900111')
     form.setField('name', 'Van 13')
     form.setField('imei', '0356938035643809')
@@ -113,7 +113,7 @@ describe('second add-device form', () => {
   it('a reply that lands after sign-out does nothing', async () => {
     let release: (r: HttpResult) => void = () => {}
     server = fakeServer({ 'addObject.php': () => new Promise<HttpResult>((r) => (release = r)), 'objects_v3.php': () => reply([]) })
-    const form = addObjectFormController()
+    const form = addObjectFormController(testVisit())
     form.setField('name', 'Van 13')
     form.setField('imei', '356938035643809')
     form.setField('simnumber', '+44')
@@ -128,7 +128,7 @@ describe('second add-device form', () => {
 
   it('a reply of EXISTS warns', async () => {
     answer = () => textReply('EXISTS')
-    const form = addObjectFormController()
+    const form = addObjectFormController(testVisit())
     form.setField('name', 'Van 13')
     form.setField('imei', '356938035643809')
     form.setField('simnumber', '+44')
@@ -140,7 +140,7 @@ describe('second add-device form', () => {
 
   it.each([...HOSTILE_REPLIES, ['a very large reply', () => textReply('x'.repeat(1_000_000))] as const])('a save answered with %s says it failed and keeps the form', async (kind, next) => {
     answer = next
-    const form = addObjectFormController()
+    const form = addObjectFormController(testVisit())
     form.setField('name', 'Van 13')
     form.setField('imei', '356938035643809')
     form.setField('simnumber', '+44')

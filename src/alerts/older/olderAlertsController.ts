@@ -1,6 +1,6 @@
 // The older per-object switches; no page binds them.
 import { reactive } from 'vue'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 import { toast } from '@/app/toast'
 import { SAVE_FAILED } from '../alertsController'
 import { homeService } from '@/lookups/homeService'
@@ -19,7 +19,7 @@ export function markExistingRules(objects: OlderObject[], stored: unknown): void
 }
 
 /** `ask` stands for the prompt: it resolves the typed text, or null for Cancel. */
-export function olderAlertsController(ask: (title: string, text: string, preset: string) => Promise<string | null>, visit: Visit = createVisit()) {
+export function olderAlertsController(ask: (title: string, text: string, preset: string) => Promise<string | null>, visit: Visit) {
   const state = reactive({ working: true, objects: [] as OlderObject[] })
   visit.later(OLDER_START_MS, async () => {
     const objects = await homeService.getUserObjects()

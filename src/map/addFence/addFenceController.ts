@@ -5,7 +5,7 @@ import { withServerText } from '@/app/plainText'
 import { go, goBack } from '@/app/navigation'
 import { fencesService, newZoneForm, PLACEHOLDER_GROUP, type GroupEntry, type ZoneForm } from '@/map/listFences/fencesService'
 import { zoneFormHandoff } from './zoneFormHandoff'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 
 export const SAVE_FAILED = 'The zone could not be saved. Please try again.'
 export const UNEXPECTED = 'Unexpected error occured'
@@ -15,7 +15,7 @@ export const GROUPS_FAILED = 'The zone groups could not be loaded.'
  * One visit of the zone form, built from the record in transit (the list's
  * edit, or the zone editor's Done) or from the defaults.
  */
-export function addFenceController(visit: Visit = createVisit()) {
+export function addFenceController(visit: Visit) {
   const form = reactive<ZoneForm>(zoneFormHandoff.get() ?? newZoneForm())
   if (form.group === null || form.group === undefined) form.group = 0
   const saving = oneAtATime(() => save())

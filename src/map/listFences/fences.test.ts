@@ -4,7 +4,7 @@ vi.mock('@/app/navigation', () => ({ go: vi.fn(), goRoot: vi.fn(), goBack: vi.fn
 vi.mock('@/app/popup', () => ({ confirmPopup: vi.fn(async () => true) }))
 
 import { getFences } from '@/lookups/zoneList'
-import { fakeServer, freshStores, reply, textReply, failure, flush, HOSTILE_REPLIES } from '@/test/fakes'
+import { fakeServer, freshStores, reply, textReply, failure, flush, HOSTILE_REPLIES, testVisit } from '@/test/fakes'
 import { toastLog } from '@/app/toast'
 import { zoneFormHandoff } from '@/map/addFence/zoneFormHandoff'
 import { addFenceController, SAVE_FAILED } from '@/map/addFence/addFenceController'
@@ -72,7 +72,7 @@ describe('zone list', () => {
     server({
       load_zone_data: () => reply({ '1': zone('Gate', 1, { visible: 'false', name_visible: '1', area: 4 }), '2': zone('North gate', 1, { visible: 0, area: 9 }), '3': zone('Yard', 1) }),
     })
-    const ctl = listFencesController()
+    const ctl = listFencesController(testVisit())
     await ctl.ready
     expect(ctl.state.cards.map((c) => [c.visible, c.nameVisible, c.area])).toEqual([
       ['No', 'Yes', 'Square kilometers'],
@@ -86,7 +86,7 @@ describe('zone list', () => {
 
   it('refuses to edit a polygon zone and hands a circle zone to the form', async () => {
     server()
-    const ctl = listFencesController()
+    const ctl = listFencesController(testVisit())
     await ctl.ready
     ctl.editZone(null, ctl.state.cards.find((c) => c.entry.name === 'Old Town')!)
     expect(toastLog.at(-1)).toMatchObject({ kind: 'warning', message: "You can't edit that zone", timeOut: 3000 })
@@ -97,7 +97,7 @@ describe('zone list', () => {
 
   it('deletes with the exact body and reloads; a failed delete reloads nothing and says so', async () => {
     const srv = server()
-    const ctl = listFencesController()
+    const ctl = listFencesController(testVisit())
     await ctl.ready
     await ctl.deleteZone(null, ctl.state.cards[0])
     const bodies = srv.sent.map((r) => r.body)
@@ -112,7 +112,7 @@ describe('zone list', () => {
 
   it.each(HOSTILE_REPLIES)('a deletion answered with %s keeps the list and says so', async (_kind, answer) => {
     const srv = server({ delete_zone: answer })
-    const ctl = listFencesController()
+    const ctl = listFencesController(testVisit())
     await ctl.ready
     await ctl.deleteZone(null, ctl.state.cards[0])
     expect(srv.sent.length).toBe(3)
@@ -122,7 +122,7 @@ describe('zone list', () => {
 
   it('sign-out empties the shown list and the record in transit', async () => {
     server()
-    const ctl = listFencesController()
+    const ctl = listFencesController(testVisit())
     await ctl.ready
     zoneFormHandoff.set(newZoneForm())
     session.end()
@@ -131,7 +131,7 @@ describe('zone list', () => {
 
   it('says so when the list cannot be loaded', async () => {
     server({ load_zone_data: () => failure(500) })
-    const ctl = listFencesController()
+    const ctl = listFencesController(testVisit())
     await ctl.ready
     expect(ctl.state.loading).toBe(false)
     expect(toastLog.at(-1)?.kind).toBe('error')
@@ -142,7 +142,7 @@ describe('zone form', () => {
   async function openForm(form: ReturnType<typeof newZoneForm> | null, over = {}) {
     const srv = server(over)
     zoneFormHandoff.set(form)
-    const ctl = addFenceController()
+    const ctl = addFenceController(testVisit())
     await ctl.ready
     return { srv, ctl, saves: () => srv.sent.filter((r) => r.body.includes('"save_zone"')).map((r) => r.body) }
   }
@@ -218,7 +218,7 @@ describe('zone form', () => {
     // The editor's Done writes the circle into the record it was given.
     if (done) zoneFormHandoff.set({ ...inEditor, zone_circle_center: '40.1,-3.2', zone_radius: '250' })
     ctl.leave()
-    const back = addFenceController()
+    const back = addFenceController(testVisit())
     await back.ready
     await flush()
     expect(back.form).toMatchObject(form)

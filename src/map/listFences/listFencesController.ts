@@ -8,7 +8,7 @@ import { go } from '@/app/navigation'
 import { zoneFormHandoff } from '@/map/addFence/zoneFormHandoff'
 import { session } from '@/session/session'
 import { areaName, fencesService, flagIsSet, formOfEntry } from './fencesService'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 
 /** One card of the list: the entry and its display texts. */
 export interface ZoneCard {
@@ -34,7 +34,7 @@ export function filterCards(cards: readonly ZoneCard[], search: string): ZoneCar
 }
 
 /** One visit of the zone list; every visit loads the list anew. */
-export function listFencesController(visit: Visit = createVisit()) {
+export function listFencesController(visit: Visit) {
   const state = reactive({
     cards: [] as ZoneCard[],
     search: '',

@@ -27,6 +27,7 @@ function range(className: string, min: number, max: number, onChange: (v: number
   input.step = '1'
   input.value = String(min)
   // Dragging and the final value both count.
+  // eslint-disable-next-line no-restricted-syntax -- on its own element, which goes with the control
   input.addEventListener('input', () => {
     paint(input)
     onChange(Number(input.value))
@@ -57,6 +58,7 @@ export class PlayControls {
     this.image.alt = 'play'
     this.image.src = 'img/play-outline.svg'
     this.button.append(this.image)
+    // eslint-disable-next-line no-restricted-syntax -- on its own element, which goes with the control
     this.button.addEventListener('click', () => handlers.onToggle())
     this.position = range('route-position', 1, points - 1, handlers.onPosition)
     this.speed = range('route-speed', 1, 60, handlers.onSpeed)

@@ -62,6 +62,7 @@ export function prepareRoute(h: HistoryObject, views: readonly { width: number; 
   if (p.track.n < 2) return
   const zooms = new Set(views.map((v) => fittingZoom(p.bounds, v.width, v.height)))
   for (const zoom of zooms) {
+    // eslint-disable-next-line no-restricted-globals -- a task of its own per zoom; it only fills this route's cache, and nothing once the route was replaced
     setTimeout(() => {
       if (prepared.get(h) === p && !p.geometries.has(zoom)) p.geometries.set(zoom, buildZoomGeometry(p.track, zoom))
     }, 0)

@@ -262,6 +262,7 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
     if (ended) {
       controls.setIcon('play')
       settle()
+    // eslint-disable-next-line no-restricted-globals -- the route layer's playback frames, cancelled when it stops or comes off the map
     } else frame = requestAnimationFrame(tick)
   }
 
@@ -293,6 +294,7 @@ export function startRouteLayer(L: LeafletModule, map: L.Map, handoff: HistoryHa
           marker.setLatLng(positionAt(playback.position))
         }
         lastTime = performance.now()
+        // eslint-disable-next-line no-restricted-globals -- the route layer's playback frames, cancelled when it stops or comes off the map
         if (!frame) frame = requestAnimationFrame(tick)
       } else {
         if (frame) cancelAnimationFrame(frame)

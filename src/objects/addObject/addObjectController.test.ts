@@ -5,7 +5,7 @@ vi.mock('@/app/navigation', () => ({ go: vi.fn(), goRoot: vi.fn(), goBack: vi.fn
 import { goBack } from '@/app/navigation'
 import { toastLog } from '@/app/toast'
 import { global } from '@/app/global'
-import { fakeServer, freshStores, reply, textReply, failure } from '@/test/fakes'
+import { fakeServer, freshStores, reply, textReply, failure, testVisit } from '@/test/fakes'
 import type { HttpResult } from '@/providers/http'
 import { ADD_TEXTS, addObjectController, initialForm, validate, type AddObjectForm } from './addObjectController'
 import { gsValues } from './deviceList'
@@ -53,7 +53,7 @@ describe('saving', () => {
   })
 
   async function saveWith(fields: Partial<AddObjectForm>) {
-    const visit = addObjectController()
+    const visit = addObjectController(testVisit())
     Object.assign(visit.formData, fields)
     await visit.save()
     return visit
@@ -94,7 +94,7 @@ describe('saving', () => {
   })
 
   it('still refreshes and confirms, but does not go back, when the screen was left meanwhile', async () => {
-    const visit = addObjectController()
+    const visit = addObjectController(testVisit())
     Object.assign(visit.formData, full)
     const saving = visit.save()
     visit.leave()

@@ -9,7 +9,7 @@ import { session } from '@/session/session'
 import { oneAtATime } from '@/app/oneAtATime'
 import { withServerText } from '@/app/plainText'
 import { gsValues } from './deviceList'
-import { createVisit, type Visit } from '@/app/visit'
+import type { Visit } from '@/app/visit'
 
 /** The screen's own texts: fixed English, not translated. */
 export const ADD_TEXTS = {
@@ -65,7 +65,7 @@ export function saveBody(form: AddObjectForm, userId: unknown): string {
 }
 
 /** One visit of the add-device screen. */
-export function addObjectController(visit: Visit = createVisit()) {
+export function addObjectController(visit: Visit) {
   const formData = reactive<AddObjectForm>(initialForm())
   const saving = oneAtATime(() => save())
   const state = reactive({ working: saving.busy })

@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach, vi } from 'vitest'
-import { fakeServer, freshStores, reply, textReply, failure, flush } from '@/test/fakes'
+import { fakeServer, freshStores, reply, textReply, failure, flush, testVisit } from '@/test/fakes'
 import { currentLang } from '@/app/i18n'
 import { global } from '@/app/global'
 import { toastLog } from '@/app/toast'
@@ -12,8 +12,8 @@ vi.mock('@/app/navigation', () => ({ goRoot: nav.goRoot, go: vi.fn(), goBack: vi
 
 const USER = { id: 58, username: 'newcomer', email: 'newcomer@example.com', info: '', active: 'true', privileges: '{}', timezone: '+ 0 hour' } as UserRecord
 
-function filled() {
-  const ctl = gdprAgreementController()
+function filled(visit = testVisit()) {
+  const ctl = gdprAgreementController(visit)
   ctl.state.userData.firstName = '  Nia '
   ctl.state.userData.lastName = 'Berg'
   ctl.state.userData.phoneNumber = '+47 22 33 44 55'
@@ -31,7 +31,7 @@ beforeEach(() => {
 
 describe('form', () => {
   it('opens with the defaults, disabled', () => {
-    const ctl = gdprAgreementController()
+    const ctl = gdprAgreementController(testVisit())
     expect(ctl.state.userData.country).toBe('United States')
     expect(ctl.state.userData.language).toBe('English')
     expect(ctl.state.userData.timezone).toEqual({ value: '+ 0 hour', title: '(UTC 0:00)' })
@@ -54,7 +54,7 @@ describe('form', () => {
 
 describe('pickers', () => {
   it('one popup at a time, showing the current value selected', () => {
-    const ctl = gdprAgreementController()
+    const ctl = gdprAgreementController(testVisit())
     ctl.selectCountry()
     expect(ctl.state.picker).toMatchObject({ kind: 'country', title: 'Select Country', selected: 'United States' })
     ctl.selectTimeZone()
@@ -65,7 +65,7 @@ describe('pickers', () => {
   })
 
   it('Save without a pick keeps the value; Save after a pick writes it; Cancel changes nothing', () => {
-    const ctl = gdprAgreementController()
+    const ctl = gdprAgreementController(testVisit())
     ctl.selectCountry()
     ctl.savePicker()
     expect(ctl.state.userData.country).toBe('United States')
@@ -88,7 +88,7 @@ describe('pickers', () => {
   })
 
   it('the filter takes at most 25 characters', () => {
-    const ctl = gdprAgreementController()
+    const ctl = gdprAgreementController(testVisit())
     ctl.selectLanguage()
     ctl.setFilter('x'.repeat(40))
     expect(ctl.state.picker?.filter).toHaveLength(25)
@@ -112,6 +112,22 @@ describe('acceptance', () => {
     expect(store.data.get('lang')).toBe('fa')
     expect(currentLang.value).toBe('fa')
     expect(nav.goRoot).toHaveBeenCalledWith({ name: 'home' })
+  })
+
+  it('a reply that lands after the screen was left opens nothing', async () => {
+    freshStores()
+    let answer: (r: ReturnType<typeof reply>) => void = () => undefined
+    fakeServer({ 'accept_agreement.php': () => new Promise((resolve) => (answer = resolve)) })
+    const visit = testVisit()
+    const ctl = filled(visit)
+    const sent = ctl.acceptAgreement()
+    visit.end()
+    answer(reply({ acceptAgreement: true, saveUserData: true }))
+    await sent
+    await flush()
+    expect(nav.goRoot).not.toHaveBeenCalled()
+    expect(currentLang.value).toBe('en')
+    expect(ctl.state.sending).toBe(false)
   })
 
   it.each([

@@ -4,6 +4,7 @@ import { switchLanguage } from '@/app/i18n'
 import { goRoot } from '@/app/navigation'
 import { toast } from '@/app/toast'
 import { userModel } from '@/models/userModel'
+import type { Visit } from '@/app/visit'
 import { DEFAULT_COUNTRY } from './countries'
 import { countries, filterEntries, gdprAgreementService, isValidPhone, languages, offsets, type AgreementForm, type OffsetEntry } from './gdprAgreementService'
 
@@ -24,7 +25,7 @@ const PICKERS: Record<PickerKind, { title: string; all: () => Array<PickerEntry 
 export const FILTER_MAX_LENGTH = 25
 
 /** State and operations of one visit of the agreement screen. */
-export function gdprAgreementController() {
+export function gdprAgreementController(visit: Visit) {
   const defaultOffset = offsets.find((o) => o.value === '+ 0 hour') as OffsetEntry
   const state = reactive({
     userData: {
@@ -123,6 +124,8 @@ export function gdprAgreementController() {
     state.sending = true
     const outcome = await gdprAgreementService.saveUserData(user, form.value)
     state.sending = false
+    // A reply that lands after the screen was left opens nothing and says nothing there.
+    if (visit.ended) return
     if (outcome.kind === 'accepted') {
       await switchLanguage(code)
       setBaseUrl(outcome.base)

@@ -43,6 +43,16 @@ const DIRECTION_DRAWN = 'ion-toggle, ion-range'
  */
 export function redrawDirectionalControls(root: ParentNode = document): number {
   let redrawn = 0
+  // The side menu keeps the side its swipe starts from (the start side is the right in right-to-left)
+  // until its side is set: set and set back, it takes the page's direction.
+  for (const el of root.querySelectorAll('ion-menu')) {
+    if (!('side' in el)) continue
+    const menu = el as Element & { side: string }
+    const kept = menu.side
+    menu.side = kept === 'end' ? 'start' : 'end'
+    menu.side = kept
+    redrawn++
+  }
   for (const el of root.querySelectorAll(DIRECTION_DRAWN)) {
     // A control not yet defined draws for the first time later, with the direction of that moment.
     if (!('labelPlacement' in el)) continue

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, openApp, signIn, expectState, openSideMenuEntry, atRest, passTime, requestLog, ACCOUNTS, type RequestLog } from './fixtures'
+import { test, expect, openApp, signIn, expectState, openSideMenuEntry, chooseLanguage, atRest, passTime, requestLog, ACCOUNTS, type RequestLog } from './fixtures'
 
 /** The pages of the router outlet that are on show (Ionic keeps the pages below hidden in the DOM). */
 const onShow = (page: Page) => page.locator('#main-content > .ion-page:not(.ion-page-hidden)')
@@ -178,6 +178,35 @@ test.describe('the address is the screen on show', () => {
       await typeAddress(page, address)
       await expectTop(page, 'login', false)
     }
+  })
+
+  test('after language switches on the settings screen, addresses, the back arrow and Back still move between the screens', async ({ page }) => {
+    await signedIn(page)
+    await openSideMenuEntry(page, 'Settings')
+    await expectTop(page, 'settings', true)
+    await chooseLanguage(page, 'arab', 'rtl')
+    await chooseLanguage(page, 'germ', 'ltr')
+    await typeAddress(page, '#/home')
+    await expectTop(page, 'home', false)
+    await typeAddress(page, '#/settings')
+    await expectTop(page, 'settings', true)
+    await chooseLanguage(page, 'arab', 'rtl')
+    await chooseLanguage(page, 'pers', 'rtl')
+    await chooseLanguage(page, 'germ', 'ltr')
+    await backArrow(page).click()
+    await expectTop(page, 'home', false)
+    await typeAddress(page, '#/reports')
+    await expectTop(page, 'reports', true)
+    await typeAddress(page, '#/settings')
+    await expectTop(page, 'settings', true)
+    await chooseLanguage(page, 'arab', 'rtl')
+    await page.goBack()
+    await expectTop(page, 'reports', true)
+    await page.goForward()
+    await expectTop(page, 'settings', true)
+    await chooseLanguage(page, 'engl', 'ltr')
+    await typeAddress(page, '#/home')
+    await expectTop(page, 'home', false)
   })
 
   test('browser Back and Forward, then addresses, keep the address and the screen together', async ({ page }) => {

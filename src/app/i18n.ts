@@ -26,11 +26,54 @@ export const RTL_LANGUAGES: readonly string[] = ['ar', 'fa']
 
 export const isRtl = (code = currentLang.value): boolean => RTL_LANGUAGES.includes(code)
 
+/** The direction of the current language: what `dir` of the page and of the map's popups says. */
+export const textDirection = (code = currentLang.value): 'rtl' | 'ltr' => (isRtl(code) ? 'rtl' : 'ltr')
+
+/**
+ * Ionic controls that write the page's direction into their own drawing (the toggle's knob side,
+ * the range's knob and filled bar) and draw again only when one of their properties changes: a
+ * control drawn before a switch of direction would keep the old one.
+ */
+const DIRECTION_DRAWN = 'ion-toggle, ion-range'
+
+/**
+ * Makes every such control in the page (pages kept below in the stack included) draw again with
+ * the page's direction: a property set and set back makes the component render once more, reading
+ * the direction anew, and leaves the property as it was.
+ */
+export function redrawDirectionalControls(root: ParentNode = document): number {
+  let redrawn = 0
+  // The side menu keeps the side its swipe starts from (the start side is the right in right-to-left)
+  // until its side is set: set and set back, it takes the page's direction.
+  for (const el of root.querySelectorAll('ion-menu')) {
+    if (!('side' in el)) continue
+    const menu = el as Element & { side: string }
+    const kept = menu.side
+    menu.side = kept === 'end' ? 'start' : 'end'
+    menu.side = kept
+    redrawn++
+  }
+  for (const el of root.querySelectorAll(DIRECTION_DRAWN)) {
+    // A control not yet defined draws for the first time later, with the direction of that moment.
+    if (!('labelPlacement' in el)) continue
+    const control = el as Element & { labelPlacement: string | undefined }
+    const kept = control.labelPlacement
+    control.labelPlacement = kept === 'end' ? 'start' : 'end'
+    control.labelPlacement = kept
+    redrawn++
+  }
+  return redrawn
+}
+
 /** The page's `lang` and `dir` follow the language, so that Ionic and the browser mirror the layout. */
 function applyDocumentLanguage(code: string): void {
   if (typeof document === 'undefined') return
-  document.documentElement.lang = code
-  document.documentElement.dir = isRtl(code) ? 'rtl' : 'ltr'
+  const root = document.documentElement
+  root.lang = code
+  const dir = textDirection(code)
+  if (root.dir === dir) return
+  root.dir = dir
+  redrawDirectionalControls()
 }
 
 /**

@@ -1,7 +1,8 @@
 // The range control of the edit circle, in the map's top-right corner.
 import type * as Leaflet from 'leaflet'
 import { boxControl } from '@/map/mapLayer'
-import { trackBackground } from './zoneCircleRules'
+import { paintRangeFill } from '@/map/rangeFill'
+import { trackFillPercent } from './zoneCircleRules'
 
 export interface RadiusControl {
   control: Leaflet.Control
@@ -22,7 +23,7 @@ export function createRadiusControl(L: typeof Leaflet, min: number, max: number,
   input.value = String(value)
   box.appendChild(input)
   const paint = () => {
-    input.style.background = trackBackground(Number(input.value), Number(input.min), Number(input.max))
+    paintRangeFill(input, trackFillPercent(Number(input.value), Number(input.min), Number(input.max)))
   }
   const changed = () => {
     paint()

@@ -1,6 +1,6 @@
 import { describe, it, expect } from 'vitest'
 import { newZoneForm } from '@/map/listFences/fencesService'
-import { applyEditCircle, getMaxValue, speedWithDisplay, trackBackground, zoomEndMaxValue } from './zoneCircleRules'
+import { applyEditCircle, getMaxValue, speedWithDisplay, trackFillPercent, zoomEndMaxValue } from './zoneCircleRules'
 import { editorZoneList } from './editorZones'
 
 describe('radius range', () => {
@@ -18,7 +18,7 @@ describe('radius range', () => {
   })
 
   it('paints the track blue up to the value', () => {
-    expect(trackBackground(250, 10, 700)).toBe('linear-gradient(to right, #2d71ce 0%, #2d71ce 35%, #ffffff 35%, #ffffff 100%)')
+    expect([trackFillPercent(250, 10, 700), trackFillPercent(5, 5, 5)]).toEqual([35, 100])
   })
 
   it.each([

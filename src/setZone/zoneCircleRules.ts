@@ -20,10 +20,9 @@ export function zoomEndMaxValue(zoom: number): number {
   return ZOOM_END[zoom] ?? EDITED_MAX_RADIUS
 }
 
-/** The track: blue up to the value, white after it. */
-export function trackBackground(value: number, min: number, max: number): string {
-  const p = max === min ? 100 : Math.round(((value - min) / (max - min)) * 100)
-  return `linear-gradient(to right, #2d71ce 0%, #2d71ce ${p}%, #ffffff ${p}%, #ffffff 100%)`
+/** The share of the track painted blue (from its start up to the value), in whole per cent. */
+export function trackFillPercent(value: number, min: number, max: number): number {
+  return max === min ? 100 : Math.round(((value - min) / (max - min)) * 100)
 }
 
 /** The speed text the editor's markers show; undefined for a unit the app does not know. */

@@ -1,6 +1,7 @@
 import type * as L from 'leaflet'
 import type { LeafletModule } from '../mapOwner'
 import { boxControl } from '../mapLayer'
+import { paintRangeFill } from '../rangeFill'
 import { fillPercent } from './playControls.logic'
 import { tc } from '@/app/i18n'
 
@@ -10,12 +11,8 @@ export interface PlayControlHandlers {
   onSpeed(v: number): void
 }
 
-const FILL = '#2d71ce'
-
-
 function paint(input: HTMLInputElement): void {
-  const pct = fillPercent(Number(input.value), Number(input.min), Number(input.max))
-  input.style.background = `linear-gradient(to right, ${FILL} ${pct}%, #ffffff ${pct}%)`
+  paintRangeFill(input, fillPercent(Number(input.value), Number(input.min), Number(input.max)))
 }
 
 function range(className: string, min: number, max: number, onChange: (v: number) => void): HTMLInputElement {

@@ -1,6 +1,6 @@
 import { atOffset } from '@/app/time'
 import { tcText } from '@/app/i18n'
-import { appendPopupRow } from '../popupView'
+import { appendPopupRow, isolatedValue, setPopupDirection } from '../popupView'
 
 /** A record shown in a route marker's popup. */
 export interface RoutePopupRecord {
@@ -45,6 +45,7 @@ function build(record: RoutePopupRecord, speedUnit: string, offset: string, with
   record.speedDisplay = speedUnit
   const body = document.createElement('div')
   body.className = 'mapPopupContainer'
+  setPopupDirection(body)
   row(body, 'DEVICE', text(record.name))
   const address = row(body, 'ADDRESS', text(record.address))
   row(body, 'POSITION', `${record.lat}, ${record.lng}`)
@@ -61,19 +62,23 @@ export const getHistoryPopupHTML = (record: RoutePopupRecord, speedUnit: string,
 
 /** The summary of the line: fixed English labels, values exactly as received. */
 export function summaryPopup(values: { name: unknown; driving_length: unknown; avg_speed: unknown; drives_duration: unknown; stops_duration: unknown; top_speed: unknown }): HTMLElement {
-  const lines = [
-    `Name: ${text(values.name)},`,
-    `Driving length: ${text(values.driving_length)}`,
-    `Avg speed: ${text(values.avg_speed)},`,
-    `Drives duration:  ${text(values.drives_duration)},`,
-    `Stops duration:  ${text(values.stops_duration)},`,
-    `Top speed:  ${text(values.top_speed)}`,
+  const lines: [label: string, value: unknown, after: string][] = [
+    ['Name: ', values.name, ','],
+    ['Driving length: ', values.driving_length, ''],
+    ['Avg speed: ', values.avg_speed, ','],
+    ['Drives duration:  ', values.drives_duration, ','],
+    ['Stops duration:  ', values.stops_duration, ','],
+    ['Top speed:  ', values.top_speed, ''],
   ]
   const body = document.createElement('div')
   body.className = 'mapPopupContainer routeSummary'
-  for (const l of lines) {
+  // The labels are English in every language: the summary reads left to right.
+  body.dir = 'ltr'
+  for (const [label, value, after] of lines) {
     const d = document.createElement('div')
-    d.textContent = l
+    const v = isolatedValue('summaryValue')
+    v.textContent = text(value)
+    d.append(label, v, after)
     body.append(d)
   }
   return body

@@ -8,7 +8,7 @@
 // BENCH_MAP_SIZES=1000,2000 picks the fleet sizes; BENCH_VERBOSE=1 prints the layer's own
 // figures; BENCH_PROFILE=1 prints the functions that cost most at x4; BENCH_MAP_PORT (or BENCH_PORT) the port.
 import type { CDPSession, Page } from '@playwright/test'
-import { runBench, selfTimeProfile, signIn, type Budget } from './harness'
+import { longTaskProfile, runBench, selfTimeProfile, signIn, type Budget } from './harness'
 
 const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,2000,5000').split(',').map(Number)
 const PROBE = `document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="map-area"]').mapProbe`
@@ -55,6 +55,7 @@ async function openMap(page: Page, appUrl: string): Promise<void> {
 }
 
 async function profiled<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
+  if (process.env.BENCH_LONG_TASKS) return longTaskProfile(cdp, run)
   return process.env.BENCH_PROFILE ? selfTimeProfile(cdp, run) : run()
 }
 

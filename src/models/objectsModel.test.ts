@@ -191,7 +191,7 @@ describe('object feed', () => {
   })
 
   it.each([
-    ['hands the list to the screens two tasks after the reply', false, ['A']],
+    ['hands the list to the screens three tasks after the reply (checked, ordered, handed over)', false, ['A']],
     ['drops the list when sign-out comes between the reply and its hand-over', true, []],
   ])('%s', async (_, signOut, shown) => {
     const waiting: (() => void)[] = []
@@ -200,9 +200,11 @@ describe('object feed', () => {
     const off = on('objectsModel.updated', () => updates.push('updated'))
     objectsModel.initObjects()
     await flush()
-    expect(waiting).toHaveLength(1)
-    waiting.shift()!()
-    await flush()
+    for (let task = 0; task < 2; task++) {
+      expect([waiting.length, updates]).toEqual([1, []])
+      waiting.shift()!()
+      await flush()
+    }
     expect([waiting.length, updates]).toEqual([1, []])
     if (signOut) session.end()
     waiting.shift()!()

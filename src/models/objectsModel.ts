@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { feedRequests } from './feedRequests'
+import { nextTask } from '@/lookups/objectList'
 import { appState } from '@/app/appState'
 import { emit } from '@/app/eventBus'
 import { utilService } from '@/app/utilService'
@@ -81,13 +82,9 @@ export function orderObjects(list: ObjectRecord[], order?: string[]): ObjectReco
   return newOrder.map((imei) => firstByImei.get(imei)!)
 }
 
-/**
- * Goes on in a task of its own where the browser can yield (`scheduler.yield`), at once
- * elsewhere; false when the sign-in `mine` ended meanwhile.
- */
-async function nextTask(mine: number): Promise<boolean> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
-  if (scheduler?.yield) await scheduler.yield()
+/** Goes on in a task of its own (see `nextTask`); false when the sign-in `mine` ended meanwhile. */
+async function nextTaskOf(mine: number): Promise<boolean> {
+  await nextTask()
   return session.isCurrent(mine)
 }
 
@@ -101,9 +98,9 @@ async function load(): Promise<void> {
     // Reading the reply, ordering the list and what the screens do with it are a task each:
     // with a thousand objects on a slow phone, one task of all three took over 50 ms.
     // A reply of an earlier sign-in is none of this one's.
-    if (!(await nextTask(mine))) return
+    if (!(await nextTaskOf(mine))) return
     const ordered = orderObjects(reply.length > 0 ? keepCurrent(reply) : [])
-    if (!(await nextTask(mine))) return
+    if (!(await nextTaskOf(mine))) return
     feedState.isObjectsLoading = false
     feedState.objectsLoadedTime = Date.now()
     feedFailed.value = false

@@ -5,15 +5,17 @@
  * draws the icons, the second the labels, and each rasterises its own canvas at
  * once (a one-pixel read), so the commit only hands the bitmaps over. The tails,
  * when a tick or a slide's end changed them, are a task of their own before the
- * frame that was asked for.
+ * frame that was asked for. Each step may stop at its time budget and say so:
+ * it goes on in the next task, before anything else starts.
  */
 export interface FrameSteps {
   labelsDue(): boolean
   tailsDue(): boolean
-  labels(): void
-  tails(): void
+  /** Each returns true when its work is done, false when it goes on in the next task. */
+  labels(): boolean
+  tails(): boolean
   /** The first half of a frame; it may ask for the next one. */
-  icons(): void
+  icons(): boolean
 }
 
 export class DrawTasks {
@@ -21,6 +23,8 @@ export class DrawTasks {
   private port: MessagePort | null = null
   /** An animation frame asked for a frame that the tasks have not drawn yet. */
   private pending = false
+  /** The step under way, when it stopped at its budget. */
+  private current: (() => boolean) | null = null
 
   constructor(private readonly steps: FrameSteps) {}
 
@@ -34,6 +38,7 @@ export class DrawTasks {
     this.port?.close()
     this.port = null
     this.pending = false
+    this.current = null
   }
 
   private afterFrame = (): void => {
@@ -49,19 +54,16 @@ export class DrawTasks {
 
   private step(): void {
     const steps = this.steps
-    let more: boolean
-    if (steps.labelsDue()) {
-      steps.labels()
-      more = steps.tailsDue()
-    } else if (steps.tailsDue()) {
-      steps.tails()
-      more = this.pending
-    } else if (this.pending) {
-      this.pending = false
-      this.raf = 0
-      steps.icons()
-      more = steps.labelsDue() || steps.tailsDue()
-    } else more = false
-    if (more) this.port?.postMessage(0)
+    if (!this.current) {
+      if (steps.labelsDue()) this.current = steps.labels
+      else if (steps.tailsDue()) this.current = steps.tails
+      else if (this.pending) {
+        this.pending = false
+        this.raf = 0
+        this.current = steps.icons
+      } else return
+    }
+    if (this.current.call(steps)) this.current = null
+    if (this.current || steps.labelsDue() || steps.tailsDue() || this.pending) this.port?.postMessage(0)
   }
 }

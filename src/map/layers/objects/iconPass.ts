@@ -38,9 +38,11 @@ export function drawSlideTails(ctx: CanvasRenderingContext2D, slots: readonly (G
   ctx.setTransform(1, 0, 0, 1, 0, 0)
 }
 
-/** Blits the visible icons, in device pixels; with `only`, just those in its tiles. */
-export function drawIcons(ctx: CanvasRenderingContext2D, slots: readonly (Placed & Visible)[], only: DirtyGrid | null, dpr: number): void {
-  for (const s of slots) {
+/** Blits the visible icons (of slots `from` up to `to`), in device pixels; with `only`, just those in its tiles. Returns how many. */
+export function drawIcons(ctx: CanvasRenderingContext2D, slots: readonly (Placed & Visible)[], only: DirtyGrid | null, dpr: number, from = 0, to = slots.length): number {
+  let drew = 0
+  for (let i = from; i < to; i++) {
+    const s = slots[i]!
     if (!s.iv || !s.sprite) continue
     if (only && !only.touches(s.cx, s.cy)) continue
     const cell = s.sprite.cell
@@ -55,5 +57,7 @@ export function drawIcons(ctx: CanvasRenderingContext2D, slots: readonly (Placed
       const tw = t[k + 2]!
       if (tw > 0) ctx.drawImage(s.sprite.atlas!, sx + t[k]!, sy + t[k + 1]!, tw, t[k + 3]!, dx + t[k]!, dy + t[k + 1]!, tw, t[k + 3]!)
     }
+    drew++
   }
+  return drew
 }

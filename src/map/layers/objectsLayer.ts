@@ -12,12 +12,12 @@ import { Coverage, coverIcon, coverLabel } from './objects/coverage'
 import { DirtyGrid, markChange, remember } from './objects/dirtyGrid'
 import { drawnMarkers, hitTest, type DrawnMarker } from './objects/hitIndex'
 import { DrawTasks } from './objects/drawTasks'
-import { drawIcons, drawSlideTails, lookIcon } from './objects/iconPass'
+import { drawIcons, lookIcon, traceSlideTail } from './objects/iconPass'
+import { TailCanvas, strokeTails } from './objects/tails'
 import { drawLabels, lookLabel } from './objects/labelPass'
 import { Fleet, SLIDE_MS, positionAt, progress } from './objects/motion'
 import { HALF, newSlot, type Slot } from './objects/slot'
 import { CPU_CANVAS, SpriteCache } from './objects/sprites'
-import { TailCanvas } from './objects/tails'
 
 export { SLIDE_MS }
 
@@ -31,6 +31,9 @@ export interface ObjectsLayerOptions {
   onTap?: (marker: ObjectMarker) => void
   now?: () => number
 }
+
+/** Blits recorded between two rasterisations: each has a cost of its own, each blit about 25 µs on a slow phone. */
+const FLUSH_EVERY = 160
 
 /** What the second half of a frame draws: the labels in the dirty tiles (null: all of them). */
 interface LabelsDue {
@@ -49,6 +52,7 @@ const enum Stage {
   Changes,
   Labels,
   Icons,
+  SlideTails,
   Draw,
   Show,
 }
@@ -372,20 +376,32 @@ export class ObjectsLayer implements MapLayer, Motion {
         })
         if (job.i < n) break
         job.i = 0
+        const ctx = (job.ctx = this.iconBuffer.ctx(job.w, job.h))
+        ctx.save()
+        ctx.setTransform(1, 0, 0, 1, 0, 0)
+        if (job.grid) job.grid.clip(ctx, this.dpr)
+        ctx.clearRect(0, 0, job.w, job.h)
+        job.stage = this.tails ? Stage.SlideTails : Stage.Draw
+      } else if (job.stage === Stage.SlideTails) {
+        const ctx = job.ctx!
+        const cover = job.cover!
+        ctx.setTransform(this.dpr, 0, 0, this.dpr, 0, 0)
+        ctx.beginPath()
+        const stroke = () => {
+          strokeTails(ctx)
+          this.iconBuffer.flush()
+          ctx.beginPath()
+        }
+        job.i = drawWalk(job.i, n, deadline, clock, (i) => traceSlideTail(ctx, slots[i]!, job.scale, job.ox, job.oy, cover), stroke, FLUSH_EVERY)
+        ctx.setTransform(1, 0, 0, 1, 0, 0)
+        if (job.i < n) break
+        job.i = 0
         job.stage = Stage.Draw
       } else if (job.stage === Stage.Draw) {
         const dpr = this.dpr
-        if (!job.ctx) {
-          const ctx = (job.ctx = this.iconBuffer.ctx(job.w, job.h))
-          ctx.save()
-          ctx.setTransform(1, 0, 0, 1, 0, 0)
-          if (job.grid) job.grid.clip(ctx, dpr)
-          ctx.clearRect(0, 0, job.w, job.h)
-          if (this.tails) drawSlideTails(ctx, slots, job.scale, job.ox, job.oy, dpr, job.cover!)
-        }
-        const ctx = job.ctx
+        const ctx = job.ctx!
         const only = job.grid
-        job.i = drawWalk(job.i, n, deadline, clock, (i) => drawIcons(ctx, slots, only, dpr, i, i + 1) > 0, () => this.iconBuffer.flush())
+        job.i = drawWalk(job.i, n, deadline, clock, (i) => drawIcons(ctx, slots, only, dpr, i, i + 1) > 0, () => this.iconBuffer.flush(), FLUSH_EVERY)
         if (job.i < n) break
         ctx.restore()
         job.ctx = null
@@ -509,7 +525,7 @@ export class ObjectsLayer implements MapLayer, Motion {
       due.i = 0
     }
     const slots = this.fleet.slots
-    due.i = drawWalk(due.i, slots.length, deadline, () => performance.now(), (i) => drawLabels(ctx, slots, only, dpr, i, i + 1) > 0, () => this.labelBuffer.flush())
+    due.i = drawWalk(due.i, slots.length, deadline, () => performance.now(), (i) => drawLabels(ctx, slots, only, dpr, i, i + 1) > 0, () => this.labelBuffer.flush(), FLUSH_EVERY)
     if (due.i < slots.length) return false
     ctx.restore()
     this.labelsDue = null

@@ -4,7 +4,7 @@
 import { CPU_CANVAS } from './sprites'
 
 /** What one task may spend on a frame before it lets the browser draw and handle input. */
-export const TASK_BUDGET_MS = 8
+export const TASK_BUDGET_MS = 12
 /** Markers walked between two reads of the clock. */
 const SLICE = 64
 

@@ -18,6 +18,17 @@ export interface FrameSteps {
   icons(): boolean
 }
 
+/**
+ * The share of the main thread the layer may take once its frames cost more than a
+ * vsync: a frame then begins only while the frames since the last one began took at most
+ * this share of the time. On a slow phone a frame of thousands of markers spans several
+ * vsyncs; drawing them back to back left the page itself (panning, taps, the other
+ * layers) too few frames.
+ */
+export const LAYER_SHARE = 0.9
+/** A frame's work up to this is never held back: it fits between two vsyncs. */
+const VSYNC_MS = 16
+
 export class DrawTasks {
   private raf = 0
   private port: MessagePort | null = null
@@ -25,6 +36,9 @@ export class DrawTasks {
   private pending = false
   /** The step under way, when it stopped at its budget. */
   private current: (() => boolean) | null = null
+  /** When the last frame began, and the time the steps took since. */
+  private began = -Infinity
+  private busy = 0
 
   constructor(private readonly steps: FrameSteps) {}
 
@@ -41,7 +55,12 @@ export class DrawTasks {
     this.current = null
   }
 
-  private afterFrame = (): void => {
+  private afterFrame = (now: number): void => {
+    // Over its share: this vsync is the page's, the frame waits for a later one.
+    if (this.busy > VSYNC_MS && this.busy > (now - this.began) * LAYER_SHARE) {
+      this.raf = requestAnimationFrame(this.afterFrame)
+      return
+    }
     this.pending = true
     if (!this.port) {
       const channel = new MessageChannel()
@@ -61,9 +80,14 @@ export class DrawTasks {
         this.pending = false
         this.raf = 0
         this.current = steps.icons
+        this.began = performance.now()
+        this.busy = 0
       } else return
     }
-    if (this.current.call(steps)) this.current = null
+    const started = performance.now()
+    const done = this.current.call(steps)
+    this.busy += performance.now() - started
+    if (done) this.current = null
     if (this.current || steps.labelsDue() || steps.tailsDue() || this.pending) this.port?.postMessage(0)
   }
 }

@@ -239,3 +239,60 @@ export async function selfTimeProfile<T>(cdp: CDPSession, work: () => Promise<T>
   for (const [k, v] of [...byName].sort((a, b) => b[1] - a[1]).slice(0, top)) console.log((v / 1000).toFixed(0).padStart(6), 'ms', k)
   return out
 }
+
+interface CpuProfile {
+  nodes: { id: number; parent?: number; children?: number[]; callFrame: { functionName: string; url: string; lineNumber: number } }[]
+  samples: number[]
+  timeDeltas: number[]
+}
+
+/**
+ * Runs `work` under the sampling profiler and prints, for each stretch of `over` ms or more
+ * without an idle sample (about one task), its length and the functions it spent most in, their
+ * callees included: where a long task goes.
+ */
+export async function longTaskProfile<T>(cdp: CDPSession, work: () => Promise<T>, over = 50, top = 8): Promise<T> {
+  await cdp.send('Profiler.enable')
+  await cdp.send('Profiler.setSamplingInterval', { interval: 500 })
+  await cdp.send('Profiler.start')
+  const out = await work()
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile }
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]))
+  const parent = new Map<number, number>()
+  for (const n of profile.nodes) for (const c of n.children ?? []) parent.set(c, n.id)
+  const name = (id: number) => {
+    const f = byId.get(id)!.callFrame
+    return `${f.functionName || '(anon)'} ${f.url.split('/').pop()}:${f.lineNumber}`
+  }
+  const idle = (id: number) => ['(idle)', '(program)', '(root)'].includes(byId.get(id)!.callFrame.functionName)
+  let stretch: number[] = []
+  let ms = 0
+  const report = () => {
+    if (ms >= over) {
+      const inclusive = new Map<string, number>()
+      for (const id of stretch) {
+        const seen = new Set<string>()
+        for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+          const key = name(at)
+          if (!seen.has(key)) inclusive.set(key, (inclusive.get(key) ?? 0) + 1)
+          seen.add(key)
+        }
+      }
+      const per = ms / stretch.length
+      const rows = [...inclusive].filter(([k]) => !k.startsWith('(root)')).sort((a, b) => b[1] - a[1]).slice(0, top)
+      console.log(`task of about ${ms.toFixed(0)} ms:`, rows.map(([k, v]) => `${(v * per).toFixed(0)} ${k}`).join(' | '))
+    }
+    stretch = []
+    ms = 0
+  }
+  profile.samples.forEach((id, i) => {
+    const dt = (profile.timeDeltas[i + 1] ?? 0) / 1000
+    if (idle(id)) report()
+    else {
+      stretch.push(id)
+      ms += dt
+    }
+  })
+  report()
+  return out
+}

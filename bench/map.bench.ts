@@ -4,20 +4,22 @@
 // slowed four times, the longest task, and (1,000 objects) the heap after 200 ticks; beside
 // the page's frame rate, the rate at which the object layer drew its frames.
 // Budgets: 1,000 objects 55 fps, 30 fps at x4, no task over 50 ms at either speed, heap back
-// within 5 MB; 2,000 objects 30 fps at x4; 5,000 objects 30 fps.
+// within 5 MB; 2,000 objects 40 fps at x4 and no task over 50 ms at x4; 5,000 objects 30 fps,
+// and at x4 30 fps with no task over 100 ms (a slow phone on a machine busy with other work).
 // BENCH_MAP_SIZES=1000,2000 picks the fleet sizes; BENCH_VERBOSE=1 prints the layer's own
-// figures; BENCH_PROFILE=1 prints the functions that cost most at x4; BENCH_MAP_PORT (or BENCH_PORT) the port.
+// figures; BENCH_PROFILE=1 prints the functions that cost most at x4, BENCH_LONG_TASKS=1 where each
+// task of 50 ms or more went; BENCH_MAP_PORT (or BENCH_PORT) the port.
 import type { CDPSession, Page } from '@playwright/test'
-import { runBench, selfTimeProfile, signIn, type Budget } from './harness'
+import { longTaskProfile, runBench, selfTimeProfile, signIn, type Budget } from './harness'
 
 const SIZES = (process.env.BENCH_MAP_SIZES ?? '1000,2000,5000').split(',').map(Number)
 const PROBE = `document.querySelector('.ion-page:not(.ion-page-hidden) [data-testid="map-area"]').mapProbe`
 
 /** Budgets per fleet size: frames per second at x1 and x4, the longest task at each. */
-const BUDGETS: Record<number, { fps?: Budget; slowFps?: Budget; longest?: Budget }> = {
-  1000: { fps: { min: 55 }, slowFps: { min: 30 }, longest: { max: 50 } },
-  2000: { slowFps: { min: 30 } },
-  5000: { fps: { min: 30 } },
+const BUDGETS: Record<number, { fps?: Budget; slowFps?: Budget; longest?: Budget; slowLongest?: Budget }> = {
+  1000: { fps: { min: 55 }, slowFps: { min: 30 }, longest: { max: 50 }, slowLongest: { max: 50 } },
+  2000: { slowFps: { min: 40 }, slowLongest: { max: 50 } },
+  5000: { fps: { min: 30 }, slowFps: { min: 30 }, slowLongest: { max: 100 } },
 }
 
 // Passed as text: the bench runner's compiled functions carry helpers the page lacks.
@@ -55,6 +57,7 @@ async function openMap(page: Page, appUrl: string): Promise<void> {
 }
 
 async function profiled<T>(cdp: CDPSession, run: () => Promise<T>): Promise<T> {
+  if (process.env.BENCH_LONG_TASKS) return longTaskProfile(cdp, run)
   return process.env.BENCH_PROFILE ? selfTimeProfile(cdp, run) : run()
 }
 
@@ -96,7 +99,7 @@ await runBench(setup, async ({ appUrl, standinUrl, newContext, figure }) => {
     figure(`live map, ${n} objects: frames the layer drew`, normal.layerFps, ' per s')
     figure(`live map, ${n} objects: frames the layer drew, CPU x4`, slow.layerFps, ' per s')
     figure(`live map, ${n} objects: longest task`, normal.longest, ' ms', b.longest)
-    figure(`live map, ${n} objects: longest task, CPU x4`, slow.longest, ' ms', b.longest)
+    figure(`live map, ${n} objects: longest task, CPU x4`, slow.longest, ' ms', b.slowLongest)
     if (n === 1000) figure(`live map heap after 200 ticks of ${n} objects`, await heapGrowth(page, cdp), ' MB', { min: -5, max: 5 })
     await context.close()
   }

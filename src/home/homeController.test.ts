@@ -302,23 +302,48 @@ describe('the card', () => {
 })
 
 describe('the update listener', () => {
-  it('registers once per sign-in and keeps writing display fields while other screens show', async () => {
+  it('registers once per sign-in; while no visit shows a load costs nothing, and the next entry shows it at once', async () => {
     freshStores({ user: JSON.stringify(fleetUser), speedDisplay: 'kn' })
     await load(fleet())
-    visit().leave()
+    const first = visit()
+    await settle()
+    expect(first.card.value?.rows.find((r) => r.name === 'address')?.value).toBe('Main Street 5, Springfield')
+    // Left forward (the map pushed on top): the visit ends, the listener stays.
+    first.leave()
     visit().leave()
     expect(listenerCount('objectsModel.updated')).toBe(1)
 
-    const list = [object('1', 'Alpha', { params: '{"batp":"55"}', driving_today_length: 12.345, driving_today_start: '2024-03-01 23:30:00' })]
+    const lookups = () => server.sent.filter((r) => r.url.endsWith('address.php')).length
+    const asked = lookups()
+    const hidden = [object('1', 'Alpha', { params: '{"batp":"55"}', driving_today_length: 12.345, driving_today_start: '2024-03-01 23:30:00' })]
+    await load(hidden)
+    await settle()
+    const list = [object('1', 'Alpha', { params: '{"batp":"56"}', driving_today_length: 12.345, driving_today_start: '2024-03-01 23:30:00' })]
     await load(list)
     await settle()
-    expect(list[0]).toMatchObject({ params: { batp: '55' }, driving_length: '6.67 nmi', driving_start: '05:00:00', address: 'Main Street 5, Springfield' })
+    // No pass and no lookup for a screen nobody sees.
+    expect(hidden[0]).toMatchObject({ params: '{"batp":"55"}' })
+    expect([list[0].params, list[0].driving_length, list[0].driving_start, list[0].address, lookups()]).toEqual(['{"batp":"56"}', undefined, undefined, undefined, asked])
 
-    const next = [object('1', 'Alpha', { params: '{"batp":"54"}' })]
+    // Back on screen: the current list's fields are there in the entry's first draw, the address carried over.
     addressReply = () => failure(-1)
+    const back = visit()
+    expect(list[0]).toMatchObject({ params: { batp: '56' }, driving_length: '6.67 nmi', driving_start: '05:00:00', address: 'Main Street 5, Springfield' })
+    expect(back.card.value?.rows.map((r) => [r.name, r.value])).toEqual([
+      ['status', 'Moving'],
+      ['since', '5 min'],
+      ['battery', '56%'],
+      ['start_at', '05:00:00'],
+      ['length', '6.67 nmi'],
+      ['address', 'Main Street 5, Springfield'],
+    ])
+
+    // Shown, each load gets its pass.
+    const next = [object('1', 'Alpha', { params: '{"batp":"54"}' })]
     await load(next)
     await settle()
-    expect(next[0].address).toBe('Main Street 5, Springfield')
+    expect(next[0]).toMatchObject({ params: { batp: '54' }, address: 'Main Street 5, Springfield' })
+    expect(back.card.value?.rows.find((r) => r.name === 'battery')?.value).toBe('54%')
 
     session.end()
     const afterSignOut = [object('1', 'Alpha', { params: '{"batp":"53"}', driving_today_length: 3 })]

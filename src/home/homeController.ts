@@ -14,7 +14,7 @@ import { CONNECTION_ICONS, emptyDashboard, gaugeValue, indexFor, narrow, redrawF
 import { cardRows, type CardView } from './cardRows'
 import { homeGauge, type CreateGauge } from './homeGauge'
 import { homeActions } from './homeActions'
-import { lookUpAddress, onObjectsUpdated, startHomeFeed } from './homeFeed'
+import { catchUp, lookUpAddress, startHomeFeed } from './homeFeed'
 import type { Visit } from '@/app/visit'
 
 export type { CardRow, CardView } from './cardRows'
@@ -67,6 +67,10 @@ export function homeController(options: HomeControllerOptions = {}, visit: Visit
   }
   const ready = Promise.resolve()
   homeSession.ready = ready
+
+  // Loads that came while the dashboard was not shown did no pass: the current list gets it now,
+  // addresses carried over from the list last shown, before the first draw.
+  catchUp(dash)
 
   // 2.–4. Position, the feed's list, the row settings.
   dash.currentIndex = appState.value ?? 0
@@ -156,7 +160,7 @@ export function homeController(options: HomeControllerOptions = {}, visit: Visit
 
   // 5.–8. The delayed redraw, the listener and the language timer (both once per sign-in), an empty search.
   if (appState.value !== undefined) visit.later(1000, redraw)
-  const registeredNow = startHomeFeed()
+  startHomeFeed()
   dash.objFilter = ''
   state.objFilter = ''
 
@@ -169,8 +173,6 @@ export function homeController(options: HomeControllerOptions = {}, visit: Visit
     refreshCard,
   }
   homeSession.shown = shown
-  // A list that arrived before the listener existed still gets its display fields.
-  if (registeredNow && list.length) void onObjectsUpdated()
 
   // 9. The side menu's action, once.
   void actions.runNested(options.nestedPage)

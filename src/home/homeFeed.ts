@@ -5,7 +5,7 @@ import { userModel } from '@/models/userModel'
 import type { ObjectRecord } from '@/models/types'
 import { homeService } from '@/lookups/homeService'
 import { homeSession } from './homeState'
-import { listenerPass } from './dashboardFields'
+import { listenerPass, type DashboardState } from './dashboardFields'
 
 // App-wide for the sign-in, not one visit: the update listener, its address lookups and the language timer.
 
@@ -29,31 +29,49 @@ export function lookUpAddress(record: ObjectRecord): void {
 }
 
 /**
+ * The dashboard's pass over the feed's current list: display fields written, the list made the
+ * dashboard's, the selected object's address asked for. Synchronous, so that an entry shows its
+ * result in its first draw.
+ */
+function pass(dash: DashboardState, list: ObjectRecord[]): boolean {
+  if (!listenerPass(list, dash, userModel.speedUnit(), appState.value)) return false
+  const selected = dash.objects[dash.currentIndex]
+  if (selected) lookUpAddress(selected)
+  return true
+}
+
+/**
  * The update listener: registered by the first visit after sign-in and kept
- * until sign-out, so the display fields are written into every new list
- * also while other screens show.
+ * until sign-out. Only a dashboard on screen does its pass: while another
+ * screen shows (the map pushed on top, say) a load costs the dashboard
+ * nothing, and its next entry catches up with the list of that moment.
  */
 export async function onObjectsUpdated(): Promise<void> {
-  homeSession.shown?.markLoaded()
-  const dash = homeSession.dashboard
-  if (!dash) return
+  if (!homeSession.dashboard || !homeSession.shown) return
+  homeSession.shown.markLoaded()
   const mine = session.token
   const list = objectsModel.get()
   await homeSession.ready
-  // Signed out meanwhile: this list is none of ours any more.
-  if (!session.isCurrent(mine)) return
-  if (!listenerPass(list, dash, userModel.speedUnit(), appState.value)) return
-  const selected = dash.objects[dash.currentIndex]
-  if (selected) lookUpAddress(selected)
-  homeSession.shown?.redraw()
+  // Signed out meanwhile: this list is none of ours any more. Left meanwhile: the entry catches up.
+  const dash = homeSession.dashboard
+  if (!session.isCurrent(mine) || !dash || !homeSession.shown) return
+  if (pass(dash, list)) homeSession.shown.redraw()
 }
 
-/** The listener and the language timer, once per sign-in; true when this call registered the listener. */
-export function startHomeFeed(): boolean {
-  const registeredNow = session.once('home.updateListener', () => session.listen(UPDATED, () => void onObjectsUpdated()))
+/**
+ * A dashboard entry: when the feed's list is not the one the dashboard last passed (it came
+ * while another screen showed, or before the listener existed), the pass runs now.
+ */
+export function catchUp(dash: DashboardState): void {
+  const list = objectsModel.get()
+  if (list.length && list !== dash.fullList) pass(dash, list)
+}
+
+/** The listener and the language timer, once per sign-in. */
+export function startHomeFeed(): void {
+  session.once('home.updateListener', () => session.listen(UPDATED, () => void onObjectsUpdated()))
   session.once('home.languageCheck', () => {
     const timer = session.every(LANGUAGE_CHECK_MS, () => void homeService.checkUserLangauge())
     return () => timer.stop()
   })
-  return registeredNow
 }

@@ -37,6 +37,12 @@ export function parseObjectRecord(item: unknown): ObjectRecord | null {
   return record
 }
 
+/** Goes on in a task of its own where the browser can yield (`scheduler.yield`), at once elsewhere. */
+export async function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (scheduler?.yield) await scheduler.yield()
+}
+
 /**
  * The one object list request. A reply that is not a list is a failure; an
  * element that is not a record costs only itself. Every kept record carries
@@ -47,6 +53,9 @@ export async function fetchObjectList(user: UserRecord): Promise<ObjectRecord[] 
   const res = await http.post(apiUrlFor('objects_v3.php'), objectListBody(user))
   if (!res.ok) return res
   if (!Array.isArray(res.data)) return { ok: false, status: res.status, error: 'reply is not a list' }
+  // Reading the reply's text and checking its records are a task each: with thousands of
+  // objects on a slow phone the two together took over 50 ms.
+  await nextTask()
   const list: ObjectRecord[] = []
   for (const item of res.data as unknown[]) {
     const record = parseObjectRecord(item)

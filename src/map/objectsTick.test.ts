@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allObjectsTick, applyFilterBox, buildMarker, singleObjectTick, toggleTooltips, type Motion, type ObjectMarker, type ViewFlags } from './objectsTick'
+import { allObjectsTick, applyFilterBox, buildMarker, markerIndex, singleObjectTick, tickSlice, toggleTooltips, type Motion, type ObjectMarker, type ViewFlags } from './objectsTick'
 import type { MapRecord } from './mapOptions'
 
 const rec = (imei: string, fields: Partial<MapRecord> = {}): MapRecord => ({ imei, name: `Obj ${imei}`, active: 'true', lat: 1, lng: 2, status: 'Moving', speed: 40, angle: 10, ...fields })
@@ -114,5 +114,31 @@ describe('tick', () => {
     // before the feed's first reply there is nothing to toggle
     toggleTooltips(markers, [])
     expect(markers.map((m) => m.tooltipOpen)).toEqual([false, true, true])
+  })
+})
+
+describe('a tick in slices', () => {
+  it('makes the same changes, in the same order, as one tick over the whole list', () => {
+    // Mixed: moving and stopped, a filter box off, records without a marker or a position, and two markers of one object.
+    const first = (i: number) => rec(String(i % 230), { speed: i % 3 ? 40 : 0, status: i % 3 ? 'Moving' : 'Stopped', angle: i })
+    const next = Array.from({ length: 260 }, (_, i) => rec(String(i), { lat: i % 17 === 0 ? undefined : 1 + i / 100, speed: i % 4 ? 30 : 0, status: i % 4 ? 'Moving' : 'Stopped', angle: i * 3 }))
+    const build = () => Array.from({ length: 240 }, (_, i) => buildMarker(first(i), true, 'kph'))
+    const view = flags({ checkedStopped: false })
+
+    const whole = build()
+    const wholeMotion = instantMotion()
+    allObjectsTick(whole, next, view, wholeMotion)
+
+    const sliced = build()
+    const slicedMotion = instantMotion()
+    const index = markerIndex(sliced)
+    const stops: number[] = []
+    // A clock past every deadline: each call does one slice.
+    for (let from = 0; from < next.length; ) stops.push((from = tickSlice(index, next, from, view, slicedMotion, 0, () => 1)))
+
+    expect(stops).toEqual([100, 200, 260])
+    expect(slicedMotion.moves).toEqual(wholeMotion.moves)
+    const state = (ms: ObjectMarker[]) => ms.map((m) => [m.record, m.onMap, m.tooltip, m.tooltipOpen, m.image, m.angle])
+    expect(state(sliced)).toEqual(state(whole))
   })
 })

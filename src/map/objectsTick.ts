@@ -81,13 +81,38 @@ function applyFilters(m: ObjectMarker, flags: ViewFlags): void {
 
 /** The all-objects tick over the shared list: every marker of the draw, on the map or filtered off. */
 export function allObjectsTick(markers: ObjectMarker[], list: readonly MapRecord[], flags: ViewFlags, motion: Motion): void {
-  const index = byImei(markers, false)
-  for (const n of list) {
-    for (const m of index.get(n.imei) ?? []) {
-      update(m, n, flags, motion)
-      applyFilters(m, flags)
+  tickSlice(markerIndex(markers), list, 0, flags, motion, Infinity)
+}
+
+/** Every marker of a draw by its object's IMEI (a marker keeps its IMEI: the index serves every tick of the draw). */
+export function markerIndex(markers: ObjectMarker[]): Map<string, ObjectMarker[]> {
+  return byImei(markers, false)
+}
+
+/** Records walked between two reads of the clock. */
+const SLICE = 100
+
+/**
+ * The all-objects tick from record `from` of the list on, until the clock reaches `deadline`
+ * after a slice; returns where it stopped (the list's length when done). Slices run in turn
+ * make the same changes as one tick over the whole list.
+ */
+export function tickSlice(index: Map<string, ObjectMarker[]>, list: readonly MapRecord[], from: number, flags: ViewFlags, motion: Motion, deadline: number, clock: () => number = () => performance.now()): number {
+  let i = from
+  while (i < list.length) {
+    const end = Math.min(list.length, i + SLICE)
+    for (; i < end; i++) {
+      const n = list[i]!
+      const markers = index.get(n.imei)
+      if (!markers) continue
+      for (const m of markers) {
+        update(m, n, flags, motion)
+        applyFilters(m, flags)
+      }
     }
+    if (clock() >= deadline) break
   }
+  return i
 }
 
 /** The single-object tick: only markers on the map, and the view follows each one. */

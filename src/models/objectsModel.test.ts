@@ -2,6 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest'
 import { objectsModel, orderObjects, keepCurrent, feedState } from './objectsModel'
 import { userModel } from './userModel'
 import { appState } from '@/app/appState'
+import { utilService } from '@/app/utilService'
 import { on } from '@/app/eventBus'
 import { session } from '@/session/session'
 import { speedText } from '@/lookups/objectList'
@@ -40,11 +41,20 @@ describe('orderObjects', () => {
     expect(result.map((o) => o.name)).toEqual(['first', 'Car B'])
   })
 
-  it('stores the new order', async () => {
-    const { store } = freshStores()
+  it('stores the new order, and an unchanged one only once', async () => {
+    const { store } = freshStores({ objectsOrder: '["Y","X"]' })
+    const writes = vi.spyOn(utilService, 'setItem')
+    const orderWrites = () => writes.mock.calls.filter(([key]) => key === 'objectsOrder').map(([, text]) => text)
     orderObjects([obj('X'), obj('Y')], ['Y'])
     await flush()
     expect(store.data.get('objectsOrder')).toBe('["Y","X"]')
+    orderObjects([obj('X'), obj('Y')])
+    await flush()
+    orderObjects([obj('X'), obj('Y'), obj('Z')])
+    await flush()
+    expect(orderWrites()).toEqual(['["Y","X"]', '["Y","X","Z"]'])
+    expect(store.data.get('objectsOrder')).toBe('["Y","X","Z"]')
+    writes.mockRestore()
   })
 })
 
@@ -191,7 +201,7 @@ describe('object feed', () => {
   })
 
   it.each([
-    ['hands the list to the screens two tasks after the reply', false, ['A']],
+    ['hands the list to the screens four tasks after the reply (checked, kept, ordered, handed over)', false, ['A']],
     ['drops the list when sign-out comes between the reply and its hand-over', true, []],
   ])('%s', async (_, signOut, shown) => {
     const waiting: (() => void)[] = []
@@ -200,9 +210,11 @@ describe('object feed', () => {
     const off = on('objectsModel.updated', () => updates.push('updated'))
     objectsModel.initObjects()
     await flush()
-    expect(waiting).toHaveLength(1)
-    waiting.shift()!()
-    await flush()
+    for (let task = 0; task < 3; task++) {
+      expect([waiting.length, updates]).toEqual([1, []])
+      waiting.shift()!()
+      await flush()
+    }
     expect([waiting.length, updates]).toEqual([1, []])
     if (signOut) session.end()
     waiting.shift()!()

@@ -1,5 +1,6 @@
 import { shallowRef } from 'vue'
 import { feedRequests } from './feedRequests'
+import { nextTask } from '@/lookups/objectList'
 import { appState } from '@/app/appState'
 import { emit } from '@/app/eventBus'
 import { utilService } from '@/app/utilService'
@@ -19,6 +20,8 @@ const shared = shallowRef<ObjectRecord[]>([])
 let intervalMs = DEFAULT_INTERVAL
 let refresh: { stop(): void } | undefined
 let storedOrder: string[] = []
+/** The order this module last wrote to the store (null: none, or the store may hold another). */
+let written: string[] | null = null
 /** The last load failed (no reply, an error, a reply that is not a list); cleared by the next good one. */
 export const feedFailed = shallowRef(false)
 /** Forgets the feed's sign-out step once the feed has been stopped some other way. */
@@ -38,6 +41,8 @@ function parseOrder(text: string | null): string[] {
 function refreshStoredOrder(): void {
   void utilService.getItem(KEYS.objectsOrder).then((text) => {
     storedOrder = parseOrder(text)
+    // Read back: unless it is what was last written, the next order is written again.
+    if (!sameOrder(storedOrder, written)) written = null
   })
 }
 
@@ -76,18 +81,25 @@ export function orderObjects(list: ObjectRecord[], order?: string[]): ObjectReco
       newOrder.push(imei)
     }
   }
+  // An order the store already holds is not written again: at thousands of objects the text
+  // and its write were most of a load's ordering.
+  if (!sameOrder(newOrder, written)) {
+    void utilService.setItem(KEYS.objectsOrder, JSON.stringify(newOrder))
+    written = newOrder
+  }
   storedOrder = newOrder
-  void utilService.setItem(KEYS.objectsOrder, JSON.stringify(newOrder))
   return newOrder.map((imei) => firstByImei.get(imei)!)
 }
 
-/**
- * Goes on in a task of its own where the browser can yield (`scheduler.yield`), at once
- * elsewhere; false when the sign-in `mine` ended meanwhile.
- */
-async function nextTask(mine: number): Promise<boolean> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
-  if (scheduler?.yield) await scheduler.yield()
+function sameOrder(a: readonly string[], b: readonly string[] | null): boolean {
+  if (!b || a.length !== b.length) return false
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false
+  return true
+}
+
+/** Goes on in a task of its own (see `nextTask`); false when the sign-in `mine` ended meanwhile. */
+async function nextTaskOf(mine: number): Promise<boolean> {
+  await nextTask()
   return session.isCurrent(mine)
 }
 
@@ -98,12 +110,15 @@ async function load(): Promise<void> {
   try {
     const reply = await feedRequests.getObjects()
     feedState.objects = reply
-    // Reading the reply, ordering the list and what the screens do with it are a task each:
-    // with a thousand objects on a slow phone, one task of all three took over 50 ms.
+    // Reading the reply, keeping the current objects, ordering them and what the screens do
+    // with the list are a task each: with thousands of objects on a slow phone, one task of
+    // them all took well over 50 ms.
     // A reply of an earlier sign-in is none of this one's.
-    if (!(await nextTask(mine))) return
-    const ordered = orderObjects(reply.length > 0 ? keepCurrent(reply) : [])
-    if (!(await nextTask(mine))) return
+    if (!(await nextTaskOf(mine))) return
+    const current = reply.length > 0 ? keepCurrent(reply) : []
+    if (!(await nextTaskOf(mine))) return
+    const ordered = orderObjects(current)
+    if (!(await nextTaskOf(mine))) return
     feedState.isObjectsLoading = false
     feedState.objectsLoadedTime = Date.now()
     feedFailed.value = false
@@ -187,6 +202,7 @@ session.onEverySignOut(() => {
   shared.value = []
   intervalMs = DEFAULT_INTERVAL
   storedOrder = []
+  written = null
   feedState.objectsLoadedTime = undefined
   feedState.objects = []
   feedFailed.value = false

@@ -89,6 +89,17 @@ describe('a visit', () => {
     expect(objectsCache.get()).toBe(v.objects.value)
   })
 
+  it('reads the parameters of the feed\'s texts itself: battery and ignition show with no dashboard pass, a bad text costs its row only', async () => {
+    objectsModel.set([object('1', 'alpha', { params: '{"batp":"80","di1":"0"}' }), object('2', 'Bravo', { params: '{"acc":' }), object('3', 'Charlie', { params: { acc: '1' } })])
+    const v = visit()
+    await started()
+    expect(v.objects.value.map((r) => [r.showBattery, v.ignition(r), r.params])).toEqual([
+      [true, 'Off', { batp: '80', di1: '0' }],
+      [false, '-', ''],
+      [false, 'On', { acc: '1' }],
+    ])
+  })
+
   it('keeps the big spinner until the first pass of an empty list', async () => {
     objectsModel.set([])
     const v = visit()

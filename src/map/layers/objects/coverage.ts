@@ -73,25 +73,30 @@ export class Coverage {
  */
 export function hideCovered(slots: readonly (Placed & Visible)[], cover: Coverage, width: number): { icons: number; labels: number } {
   let labels = 0
-  for (let i = slots.length - 1; i >= 0; i--) {
-    const s = slots[i]!
-    s.lv = false
-    const label = s.lbl
-    if (Number.isNaN(s.cx) || !label) continue
-    const lx = s.cx + LABEL_DX
-    const ly = s.cy - label.height / 2
-    if (lx > width || cover.covered(lx, ly, lx + label.width, ly + label.height)) continue
-    s.lv = true
-    labels++
-    const o = label.opaque
-    cover.cover(lx + o[0], ly + o[1], lx + o[2], ly + o[3])
-  }
+  for (let i = slots.length - 1; i >= 0; i--) if (coverLabel(slots[i]!, cover, width)) labels++
   let icons = 0
-  for (const s of slots) {
-    s.iv = !Number.isNaN(s.cx) && !!s.sprite && iconShows(s.cx, s.cy, s.sprite, s.cell, cover)
-    if (s.iv) icons++
-  }
+  for (const s of slots) if (coverIcon(s, cover)) icons++
   return { icons, labels }
+}
+
+/** One marker's label, in top-down order: shown unless the labels above hide it; a shown one covers what lies below. */
+export function coverLabel(s: Placed & Visible, cover: Coverage, width: number): boolean {
+  s.lv = false
+  const label = s.lbl
+  if (Number.isNaN(s.cx) || !label) return false
+  const lx = s.cx + LABEL_DX
+  const ly = s.cy - label.height / 2
+  if (lx > width || cover.covered(lx, ly, lx + label.width, ly + label.height)) return false
+  s.lv = true
+  const o = label.opaque
+  cover.cover(lx + o[0], ly + o[1], lx + o[2], ly + o[3])
+  return true
+}
+
+/** One marker's icon, once every label is placed: shown unless labels hide all of its pixels. */
+export function coverIcon(s: Placed & Visible, cover: Coverage): boolean {
+  s.iv = !Number.isNaN(s.cx) && !!s.sprite && iconShows(s.cx, s.cy, s.sprite, s.cell, cover)
+  return s.iv
 }
 
 /** Whether any of the icon's own pixels (its trimmed frame, where known) lie outside the labels above. */

@@ -30,24 +30,29 @@ export class DirtyGrid {
     this.cells.fill(0)
   }
 
-  private range(x0: number, y0: number, x1: number, y1: number): [number, number, number, number] {
-    const c0 = Math.max(0, Math.floor(x0 / TILE))
-    const r0 = Math.max(0, Math.floor(y0 / TILE))
-    const c1 = Math.min(this.cols - 1, Math.floor(x1 / TILE))
-    const r1 = Math.min(this.rows - 1, Math.floor(y1 / TILE))
-    return [c0, r0, c1, r1]
+  // The tile range of the last box asked for, kept in fields: a frame asks for thousands.
+  private c0 = 0
+  private r0 = 0
+  private c1 = 0
+  private r1 = 0
+
+  private range(x0: number, y0: number, x1: number, y1: number): void {
+    this.c0 = Math.max(0, Math.floor(x0 / TILE))
+    this.r0 = Math.max(0, Math.floor(y0 / TILE))
+    this.c1 = Math.min(this.cols - 1, Math.floor(x1 / TILE))
+    this.r1 = Math.min(this.rows - 1, Math.floor(y1 / TILE))
   }
 
   /** Marks the box of a marker at (x, y): its icon and, when shown, its label. */
   mark(x: number, y: number, label: LabelSprite | null): void {
     const right = label ? Math.max(x + HALF, x + LABEL_DX + label.width) : x + HALF
-    const [c0, r0, c1, r1] = this.range(x - HALF - 1, y - HALF - 1, right + 1, y + HALF + 1)
-    for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) this.cells[r * this.cols + c] = 1
+    this.range(x - HALF - 1, y - HALF - 1, right + 1, y + HALF + 1)
+    for (let r = this.r0; r <= this.r1; r++) for (let c = this.c0; c <= this.c1; c++) this.cells[r * this.cols + c] = 1
   }
 
   private any(x0: number, y0: number, x1: number, y1: number): boolean {
-    const [c0, r0, c1, r1] = this.range(x0, y0, x1, y1)
-    for (let r = r0; r <= r1; r++) for (let c = c0; c <= c1; c++) if (this.cells[r * this.cols + c]) return true
+    this.range(x0, y0, x1, y1)
+    for (let r = this.r0; r <= this.r1; r++) for (let c = this.c0; c <= this.c1; c++) if (this.cells[r * this.cols + c]) return true
     return false
   }
 
@@ -81,13 +86,16 @@ export class DirtyGrid {
 /** Marks the old and the new box of every marker whose drawing changed; returns how many did. */
 export function markChanges(slots: readonly (Placed & Drawn)[], grid: DirtyGrid): number {
   let changed = 0
-  for (const s of slots) {
-    if (same(s.cx, s.dx) && same(s.cy, s.dy) && s.sprite === s.dSprite && s.cell === s.dCell && s.lbl === s.dLbl) continue
-    changed++
-    if (!Number.isNaN(s.dx)) grid.mark(s.dx, s.dy, s.dLbl)
-    if (!Number.isNaN(s.cx)) grid.mark(s.cx, s.cy, s.lbl)
-  }
+  for (const s of slots) if (markChange(s, grid)) changed++
   return changed
+}
+
+/** One marker: when its drawing changed, its old and its new box are marked. */
+export function markChange(s: Placed & Drawn, grid: DirtyGrid): boolean {
+  if (same(s.cx, s.dx) && same(s.cy, s.dy) && s.sprite === s.dSprite && s.cell === s.dCell && s.lbl === s.dLbl) return false
+  if (!Number.isNaN(s.dx)) grid.mark(s.dx, s.dy, s.dLbl)
+  if (!Number.isNaN(s.cx)) grid.mark(s.cx, s.cy, s.lbl)
+  return true
 }
 
 /** This frame becomes the last drawn one. */

@@ -6,7 +6,6 @@ import type { DirtyGrid } from './dirtyGrid'
 import type { Glide } from './motion'
 import { HALF, type Looks, type Placed, type Visible } from './slot'
 import { atlasCell, type SpriteCache } from './sprites'
-import { strokeTails } from './tails'
 
 /** The icon and atlas cell a marker shows in this frame; the sprite is looked up again only when its image changes. */
 export function lookIcon(s: Placed & Looks, sprites: SpriteCache, rotate: boolean): void {
@@ -20,27 +19,25 @@ export function lookIcon(s: Placed & Looks, sprites: SpriteCache, rotate: boolea
 }
 
 /**
- * The part of each tail the current slide adds: from the slide's start to where the marker is.
- * A wide stroke costs about as much as an icon: a segment that the labels above hide is left out.
+ * The part of a marker's tail its current slide adds, from the slide's start to where the marker
+ * is, traced in CSS pixels (the caller strokes); false when it has none to show. A wide stroke
+ * costs about as much as an icon: a segment that the labels above hide is left out.
  */
-export function drawSlideTails(ctx: CanvasRenderingContext2D, slots: readonly (Glide & Placed)[], scale: number, ox: number, oy: number, dpr: number, cover: Coverage): void {
-  ctx.setTransform(dpr, 0, 0, dpr, 0, 0)
-  ctx.beginPath()
-  for (const s of slots) {
-    if (!s.sliding || Number.isNaN(s.cx)) continue
-    const x = s.x0 * scale - ox
-    const y = s.y0 * scale - oy
-    if (cover.covered(Math.min(x, s.cx) - 2, Math.min(y, s.cy) - 2, Math.max(x, s.cx) + 2, Math.max(y, s.cy) + 2)) continue
-    ctx.moveTo(x, y)
-    ctx.lineTo(s.cx, s.cy)
-  }
-  strokeTails(ctx)
-  ctx.setTransform(1, 0, 0, 1, 0, 0)
+export function traceSlideTail(ctx: CanvasRenderingContext2D, s: Glide & Placed, scale: number, ox: number, oy: number, cover: Coverage): boolean {
+  if (!s.sliding || Number.isNaN(s.cx)) return false
+  const x = s.x0 * scale - ox
+  const y = s.y0 * scale - oy
+  if (cover.covered(Math.min(x, s.cx) - 2, Math.min(y, s.cy) - 2, Math.max(x, s.cx) + 2, Math.max(y, s.cy) + 2)) return false
+  ctx.moveTo(x, y)
+  ctx.lineTo(s.cx, s.cy)
+  return true
 }
 
-/** Blits the visible icons, in device pixels; with `only`, just those in its tiles. */
-export function drawIcons(ctx: CanvasRenderingContext2D, slots: readonly (Placed & Visible)[], only: DirtyGrid | null, dpr: number): void {
-  for (const s of slots) {
+/** Blits the visible icons (of slots `from` up to `to`), in device pixels; with `only`, just those in its tiles. Returns how many. */
+export function drawIcons(ctx: CanvasRenderingContext2D, slots: readonly (Placed & Visible)[], only: DirtyGrid | null, dpr: number, from = 0, to = slots.length): number {
+  let drew = 0
+  for (let i = from; i < to; i++) {
+    const s = slots[i]!
     if (!s.iv || !s.sprite) continue
     if (only && !only.touches(s.cx, s.cy)) continue
     const cell = s.sprite.cell
@@ -55,5 +52,7 @@ export function drawIcons(ctx: CanvasRenderingContext2D, slots: readonly (Placed
       const tw = t[k + 2]!
       if (tw > 0) ctx.drawImage(s.sprite.atlas!, sx + t[k]!, sy + t[k + 1]!, tw, t[k + 3]!, dx + t[k]!, dy + t[k + 1]!, tw, t[k + 3]!)
     }
+    drew++
   }
+  return drew
 }

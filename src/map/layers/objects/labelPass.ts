@@ -28,12 +28,16 @@ export function lookLabel(s: Placed & Looks, sprites: SpriteCache, since: number
   return ready
 }
 
-/** Blits the visible labels, in device pixels; with `only`, just those in its tiles. */
-export function drawLabels(ctx: CanvasRenderingContext2D, slots: readonly (Placed & Visible)[], only: DirtyGrid | null, dpr: number): void {
-  for (const s of slots) {
+/** Blits the visible labels (of slots `from` up to `to`), in device pixels; with `only`, just those in its tiles. Returns how many. */
+export function drawLabels(ctx: CanvasRenderingContext2D, slots: readonly (Placed & Visible)[], only: DirtyGrid | null, dpr: number, from = 0, to = slots.length): number {
+  let drew = 0
+  for (let i = from; i < to; i++) {
+    const s = slots[i]!
     const label = s.lbl
     if (!s.lv || !label || Number.isNaN(s.cx)) continue
     if (only && !only.touchesLabel(s.cx, s.cy, label)) continue
     ctx.drawImage(label.canvas, Math.round((s.cx + LABEL_DX) * dpr), Math.round((s.cy - label.height / 2) * dpr))
+    drew++
   }
+  return drew
 }

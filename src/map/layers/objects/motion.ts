@@ -67,12 +67,15 @@ export class Fleet<S extends Glide> {
   /** Runs every slide up to now; true while one is still under way. */
   step(now = this.now()): boolean {
     let sliding = false
-    for (const s of this.slots) {
-      if (!s.sliding) continue
-      this.advance(s, now)
-      if (s.sliding) sliding = true
-    }
+    for (const s of this.slots) if (this.stepOne(s, now)) sliding = true
     return sliding
+  }
+
+  /** Runs one marker's slide up to `now`; true while it is still under way. */
+  stepOne(s: S, now: number): boolean {
+    if (!s.sliding) return false
+    this.advance(s, now)
+    return s.sliding
   }
 
   /** Where a marker stands now, in world pixels. */
@@ -85,14 +88,18 @@ export class Fleet<S extends Glide> {
   private advance(s: S, now: number, cut = false): void {
     const elapsed = now - s.t0
     const target = Math.min(STEPS, Math.floor(elapsed / STEP_MS))
-    if (s.tail) {
+    if (s.tail && s.steps < target) {
       const tail = s.tail
+      // One closure per call, not per step: a frame advances thousands of slides.
+      const at = (): [number, number] => {
+        const f = s.steps / STEPS
+        return [s.x0 + (s.x1 - s.x0) * f, s.y0 + (s.y1 - s.y0) * f]
+      }
       while (s.steps < target) {
         s.steps++
-        const f = s.steps / STEPS
-        tail.move(() => [s.x0 + (s.x1 - s.x0) * f, s.y0 + (s.y1 - s.y0) * f])
+        tail.move(at)
       }
-    } else s.steps = target
+    } else if (!s.tail) s.steps = target
     if (elapsed < SLIDE_MS && !cut) return
     if (!cut) {
       s.x0 = s.x1
@@ -112,7 +119,11 @@ export class Fleet<S extends Glide> {
 }
 
 export function positionAt(s: Glide, now: number): [number, number] {
-  if (!s.sliding) return [s.x1, s.y1]
-  const f = Math.min(1, Math.max(0, (now - s.t0) / SLIDE_MS))
+  const f = progress(s, now)
   return [s.x0 + (s.x1 - s.x0) * f, s.y0 + (s.y1 - s.y0) * f]
+}
+
+/** How far a marker's slide has come at `now`, 0 to 1 (1 when standing): a frame reads positions with no array per marker. */
+export function progress(s: Glide, now: number): number {
+  return s.sliding ? Math.min(1, Math.max(0, (now - s.t0) / SLIDE_MS)) : 1
 }

@@ -27,7 +27,11 @@ export interface Standin {
 
 function client(url: string): Standin {
   const call = async (path: string, body?: unknown, method = 'POST') => {
-    const res = await fetch(url + path, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) })
+    const res = await fetch(url + path, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
     if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`)
     return res
   }
@@ -68,7 +72,11 @@ export async function routeRequests(context: BrowserContext, standinUrl: string,
       }
     }
     if (/\.(png|jpe?g)(\?|$)/.test(url) || /tile/.test(url)) {
-      return route.fulfill({ status: 200, contentType: 'image/png', body: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64') })
+      return route.fulfill({
+        status: 200,
+        contentType: 'image/png',
+        body: Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64'),
+      })
     }
     stray.push(url)
     return route.abort('blockedbyclient')
@@ -266,6 +274,26 @@ export async function chooseLanguage(page: Page, filter: string, dir: 'ltr' | 'r
   await picker.locator('.picker-save').click()
   await expect(picker).toBeHidden()
   await expect(page.locator('html')).toHaveAttribute('dir', dir)
+}
+
+/** Signs in as fleet, switches the language in Settings and comes back to the dashboard. */
+export async function signInSpeaking(page: Page, filter: string, dir: 'ltr' | 'rtl'): Promise<void> {
+  await signIn(page, ...ACCOUNTS.fleet)
+  await expectState(page, 'home')
+  await openSideMenuEntry(page, 'Settings')
+  await expectState(page, 'settings')
+  await chooseLanguage(page, filter, dir)
+  await shown(page).locator('ion-back-button').click()
+  await expectState(page, 'home')
+}
+
+/** On the history screen: asks for today's route of Truck 04 and waits for the map to play it. */
+export async function openTodaysRoute(page: Page): Promise<void> {
+  await shown(page).locator('.history-device-select').selectOption({ label: 'Truck 04' })
+  await shown(page).locator('.history-preset-today').click()
+  await shown(page).locator('.history-search-preset').click()
+  await expectState(page, 'map')
+  await expect(shown(page).locator('.route-play')).toBeVisible({ timeout: 10_000 })
 }
 
 export const ACCOUNTS = {

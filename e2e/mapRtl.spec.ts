@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, openSideMenuEntry, chooseLanguage, ACCOUNTS } from './fixtures'
+import { test, expect, expectState, shown, signInSpeaking } from './fixtures'
 import type { DrawnMarker } from '../src/map/layers/objects/hitIndex'
 
 type Box = NonNullable<DrawnMarker['box']>
@@ -48,13 +48,7 @@ test('in Arabic the map labels hold their text, left-to-right and right-to-left 
     })
     await route.fulfill({ response, json: list })
   })
-  await signIn(page, ...ACCOUNTS.fleet)
-  await expectState(page, 'home')
-  await openSideMenuEntry(page, 'Settings')
-  await expectState(page, 'settings')
-  await chooseLanguage(page, 'arab', 'rtl')
-  await shown(page).locator('ion-back-button').click()
-  await expectState(page, 'home')
+  await signInSpeaking(page, 'arab', 'rtl')
 
   await shown(page).locator('.menu-bar .menu-gotoMap').click()
   await expectState(page, 'map')

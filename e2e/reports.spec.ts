@@ -1,6 +1,6 @@
 import { createRequire } from 'node:module'
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, openSideMenuEntry, chooseLanguage, ACCOUNTS } from './fixtures'
+import { test, expect, signIn, expectState, shown, ACCOUNTS, signInSpeaking } from './fixtures'
 
 async function openReports(page: Page): Promise<void> {
   await signIn(page, ...ACCOUNTS.fleet)
@@ -90,12 +90,13 @@ test('generates a report and shows its first page in the viewer', async ({ page,
   const firstPage = (await viewer.locator('canvas.pdf-page').first().boundingBox())!
   let toastsTop: number | null = null
   await expect
-    .poll(async () =>
-      (toastsTop = await page.evaluate(() => {
-        const shown = [...document.querySelectorAll('.Toastify__toast')]
-        if (!shown.length || shown.some((t) => t.classList.contains('Toastify--animate'))) return null
-        return Math.min(...shown.map((t) => t.getBoundingClientRect().top))
-      })),
+    .poll(
+      async () =>
+        (toastsTop = await page.evaluate(() => {
+          const shown = [...document.querySelectorAll('.Toastify__toast')]
+          if (!shown.length || shown.some((t) => t.classList.contains('Toastify--animate'))) return null
+          return Math.min(...shown.map((t) => t.getBoundingClientRect().top))
+        })),
     )
     .not.toBeNull()
   expect(toastsTop!, 'a toast over the title or the first heading').toBeGreaterThan(Math.max(title.y + title.height, firstPage.y + 120))
@@ -208,13 +209,7 @@ test.describe('the viewer in Arabic', () => {
 
   test('the zoom buttons stand at the end of the line, zoom, and pass the audit', async ({ page, context }) => {
     await context.addInitScript({ path: AXE })
-    await signIn(page, ...ACCOUNTS.fleet)
-    await expectState(page, 'home')
-    await openSideMenuEntry(page, 'Settings')
-    await expectState(page, 'settings')
-    await chooseLanguage(page, 'arab', 'rtl')
-    await shown(page).locator('ion-back-button').click()
-    await expectState(page, 'home')
+    await signInSpeaking(page, 'arab', 'rtl')
     await shown(page).locator('.menu-bar .menu-openReports').click()
     await expectState(page, 'reports')
     const viewer = await viewReport(page, 1)

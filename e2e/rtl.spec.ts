@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, signIn, expectState, shown, openSideMenuEntry, chooseLanguage, ACCOUNTS } from './fixtures'
+import { test, expect, signIn, expectState, shown, openSideMenuEntry, chooseLanguage, ACCOUNTS, openTodaysRoute } from './fixtures'
 
 type Dir = 'ltr' | 'rtl'
 
@@ -64,7 +64,8 @@ function toggles(screen: Locator): Promise<ToggleDrawing[]> {
 /** A switch that is on has its knob at the end of its track; the track stands at the end of its row. */
 async function expectTogglesIn(screen: Locator, dir: Dir, both = true): Promise<void> {
   const endIsRight = dir === 'ltr'
-  const wrong = (drawn: ToggleDrawing[]) => drawn.filter((t) => t.direction !== dir || t.knobRight !== (t.checked === endIsRight) || t.trackRight !== endIsRight)
+  const wrong = (drawn: ToggleDrawing[]) =>
+    drawn.filter((t) => t.direction !== dir || t.knobRight !== (t.checked === endIsRight) || t.trackRight !== endIsRight)
   // A switch whose setting has just been read slides its knob over: its drawing counts once it rests.
   await expect.poll(async () => wrong(await toggles(screen)), { message: `switches drawn against ${dir}`, timeout: 3000 }).toEqual([])
   if (both) expect(new Set((await toggles(screen)).map((t) => t.checked)), 'switches both on and off').toEqual(new Set([true, false]))
@@ -77,7 +78,14 @@ function rangeDrawing(range: Locator) {
     const knob = part('.range-knob-handle')
     const bar = part('.range-bar-active')
     const track = part('.range-bar')
-    return { direction: getComputedStyle(el).direction, knob: knob.left + knob.width / 2, barLeft: bar.left, barRight: bar.right, trackLeft: track.left, trackRight: track.right }
+    return {
+      direction: getComputedStyle(el).direction,
+      knob: knob.left + knob.width / 2,
+      barLeft: bar.left,
+      barRight: bar.right,
+      trackLeft: track.left,
+      trackRight: track.right,
+    }
   })
 }
 
@@ -154,7 +162,14 @@ function nativeRange(input: Locator) {
     const style = getComputedStyle(el)
     const m = /linear-gradient\(to (left|right), [^%]*?([\d.]+)%/.exec(style.backgroundImage)
     const box = el.getBoundingClientRect()
-    return { direction: style.direction, from: m?.[1] ?? 'none', share: Number(m?.[2] ?? NaN) / 100, left: box.left, width: box.width, y: box.top + box.height / 2 }
+    return {
+      direction: style.direction,
+      from: m?.[1] ?? 'none',
+      share: Number(m?.[2] ?? NaN) / 100,
+      left: box.left,
+      width: box.width,
+      y: box.top + box.height / 2,
+    }
   })
 }
 
@@ -227,7 +242,16 @@ for (const lang of LANGUAGES) {
     })
 
     test('a map popup reads from the start edge, label then value, values in their own order, the close button at the end', async ({ page }) => {
-      const event = { name: 'Van 01', lat: 40.4168, lng: -3.7038, event_desc: 'Overspeed', speed: 88, altitude: '12', angle: 45, dt_tracker: '2026-12-31 10:00:00' }
+      const event = {
+        name: 'Van 01',
+        lat: 40.4168,
+        lng: -3.7038,
+        event_desc: 'Overspeed',
+        speed: 88,
+        altitude: '12',
+        angle: 45,
+        dt_tracker: '2026-12-31 10:00:00',
+      }
       await page.evaluate((text) => localStorage.setItem('CapacitorStorage.mapOptions', text), JSON.stringify({ type: 'event', object: event }))
       await page.evaluate(() => (location.hash = '#/map'))
       await expectState(page, 'map')
@@ -263,12 +287,8 @@ for (const lang of LANGUAGES) {
       await expectState(page, 'home')
       await shown(page).locator('.menu-bar .menu-openHistory').click()
       await expectState(page, 'history')
-      await shown(page).locator('.history-device-select').selectOption({ label: 'Truck 04' })
-      await shown(page).locator('.history-preset-today').click()
-      await shown(page).locator('.history-search-preset').click()
-      await expectState(page, 'map')
+      await openTodaysRoute(page)
       const play = shown(page).locator('.route-play')
-      await expect(play).toBeVisible({ timeout: 10_000 })
       for (const cls of ['route-position', 'route-speed']) {
         const input = play.locator(`input.${cls}`)
         await expectNativeRangeIn(page, input, lang.dir)

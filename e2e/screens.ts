@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, signIn, openApp, expectState, shown, openSideMenuEntry, atRest, ACCOUNTS } from './fixtures'
+import { expect, signIn, openApp, expectState, shown, openSideMenuEntry, atRest, ACCOUNTS, openTodaysRoute } from './fixtures'
 
 /** Screens that open by their address from the dashboard, each with what it loads on the way. */
 const BY_ADDRESS = [
@@ -127,11 +127,7 @@ export async function walkScreens(page: Page, check: (screen: string) => Promise
   await expectState(page, 'history')
   await settled(page)
   await check('history')
-  await shown(page).locator('.history-device-select').selectOption({ label: 'Truck 04' })
-  await shown(page).locator('.history-preset-today').click()
-  await shown(page).locator('.history-search-preset').click()
-  await expectState(page, 'map')
-  await expect(shown(page).locator('.route-play')).toBeVisible({ timeout: 10_000 })
+  await openTodaysRoute(page)
   await settled(page)
   await check('history map')
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, signIn, expectState, ACCOUNTS, popup, shown, openSideMenuEntry } from './fixtures'
+import { test, expect, signIn, expectState, ACCOUNTS, popup, shown, openSideMenuEntry, openTodaysRoute } from './fixtures'
 import { heldStrings } from './heap'
 import { seedAccounts } from '../server/seed'
 
@@ -48,11 +48,7 @@ async function walkAsFleet(page: Page): Promise<void> {
   await expect(viewer).toBeHidden()
   await goTo(page, 'history')
   // A route handed to the map.
-  await shown(page).locator('.history-device-select').selectOption({ label: 'Truck 04' })
-  await shown(page).locator('.history-preset-today').click()
-  await shown(page).locator('.history-search-preset').click()
-  await expectState(page, 'map')
-  await expect(shown(page).locator('.route-play')).toBeVisible({ timeout: 10_000 })
+  await openTodaysRoute(page)
   await settled(page)
 }
 
@@ -75,7 +71,9 @@ test.describe('sign-out and memory', () => {
     // Only the sign-in screen is left: no page of fleet's stays mounted below it.
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1)
     const held = await heldStrings(page, imeis)
-    console.log(`strings with fleet's IMEIs after sign-out: ${held.app.length} (0 allowed); held only by the browser's or the engine's own machinery: ${held.foreign.length}`)
+    console.log(
+      `strings with fleet's IMEIs after sign-out: ${held.app.length} (0 allowed); held only by the browser's or the engine's own machinery: ${held.foreign.length}`,
+    )
     expect(held.app, JSON.stringify(held.app, null, 1)).toEqual([])
 
     // The screens built anew serve the next user: the dashboard, the side menu and its content.

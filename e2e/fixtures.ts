@@ -64,12 +64,14 @@ export async function routeRequests(context: BrowserContext, standinUrl: string,
     if (url.startsWith(`http://localhost:${APP_PORT}`) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue()
     if (url.startsWith(APP_SERVER)) {
       const started = Date.now()
+      let response: Awaited<ReturnType<typeof route.fetch>>
       try {
-        const response = await route.fetch({ url: standinUrl + url.slice(APP_SERVER.length), timeout: wait.ms })
-        return route.fulfill({ response })
+        response = await route.fetch({ url: standinUrl + url.slice(APP_SERVER.length), timeout: wait.ms })
       } catch {
-        return route.abort(Date.now() - started >= wait.ms - 50 ? 'timedout' : 'connectionrefused')
+        return route.abort(Date.now() - started >= wait.ms - 50 ? 'timedout' : 'connectionrefused').catch(() => undefined)
       }
+      // The page may have dropped the request (a reload, a closed context) while the stand-in answered.
+      return route.fulfill({ response }).catch(() => undefined)
     }
     if (/\.(png|jpe?g)(\?|$)/.test(url) || /tile/.test(url)) {
       return route.fulfill({

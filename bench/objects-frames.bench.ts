@@ -36,9 +36,9 @@ const SCROLL_FPS = `new Promise((resolve) => {
 })`
 
 const KEYSTROKE = `new Promise((resolve) => {
-  const page = document.querySelector('.ion-page:not(.ion-page-hidden)')
-  const input = page.querySelector('ion-searchbar input')
-  const screen = page.querySelector('.objects')
+  // The list's own search: the hidden dashboard below it has a search bar of its own.
+  const screen = document.querySelector('.objects')
+  const input = screen.closest('.ion-page').querySelector('.objects-search input')
   const before = screen.getAttribute('data-version')
   const t0 = performance.now()
   input.value = '7'

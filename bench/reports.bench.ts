@@ -27,6 +27,10 @@ const SHARP_IN_VIEW = `(() => {
   })
 })()`
 
+// The page's policy forbids eval, so a text predicate cannot be polled on frames; the check is
+// put on the page once and the polled predicates call it.
+declare function sharpInView(): boolean
+
 /** Taps a zoom button and waits for the pages in view to be drawn sharp at the new zoom. */
 async function zoomStep(page: Page, button: 'in' | 'out'): Promise<number> {
   const viewer = page.locator('ion-modal.report-viewer')
@@ -34,8 +38,8 @@ async function zoomStep(page: Page, button: 'in' | 'out'): Promise<number> {
   const tapAt = Date.now()
   await viewer.locator(`.pdf-zoom-${button}`).click()
   await page.waitForFunction(
-    `document.querySelector('ion-modal.report-viewer .pdf-viewer')?.dataset.zoom !== ${JSON.stringify(before)} && ${SHARP_IN_VIEW}`,
-    undefined,
+    (was) => document.querySelector<HTMLElement>('ion-modal.report-viewer .pdf-viewer')?.dataset.zoom !== was && sharpInView(),
+    before,
     { polling: 'raf', timeout: 20_000 },
   )
   return Date.now() - tapAt
@@ -89,7 +93,8 @@ await runBench({ port: 4275, standin: ['--objects', String(PAGES), '--still'] },
   figure('report viewer in Chromium: first page after the reply', shownAt - replyAt, ' ms')
 
   // The pages in view are drawn and the toasts of the request have gone before the zoom is timed.
-  await page.waitForFunction(SHARP_IN_VIEW, undefined, { polling: 'raf', timeout: 20_000 })
+  await page.evaluate(`window.sharpInView = () => ${SHARP_IN_VIEW}`)
+  await page.waitForFunction(() => sharpInView(), undefined, { polling: 'raf', timeout: 20_000 })
   await page.locator('.Toastify__toast').first().waitFor({ state: 'detached', timeout: 20_000 })
   const cdp = await page.context().newCDPSession(page)
   const label = `report viewer, ${PAGES}-page PDF at pixel ratio ${PIXEL_RATIO}`

@@ -23,10 +23,12 @@ export interface DashboardState {
   currentIndex: number
   /** The user's offset, "+0530"; "+0000" until the stored record has been read. */
   offset: string
+  /** Addresses by IMEI of a list let go while another screen showed, for the next pass to carry over. */
+  addresses: Map<string, string>
 }
 
 export function emptyDashboard(): DashboardState {
-  return { fullList: [], objects: [], objFilter: '', currentIndex: 0, offset: '+0000' }
+  return { fullList: [], objects: [], objFilter: '', currentIndex: 0, offset: '+0000', addresses: new Map() }
 }
 
 export const CONNECTION_ICONS = {
@@ -113,7 +115,7 @@ const present = (v: unknown): boolean => v !== undefined && v !== null && v !== 
  * Returns false for an empty list, which leaves the dashboard as it was.
  */
 export function listenerPass(list: ObjectRecord[], dash: DashboardState, units: SpeedUnit | null, value: number | undefined): boolean {
-  const addresses = new Map<string, string>()
+  const addresses = dash.addresses
   for (const old of dash.objects) if (old.address) addresses.set(old.imei, old.address)
   for (const record of list) {
     const address = addresses.get(record.imei)
@@ -125,11 +127,22 @@ export function listenerPass(list: ObjectRecord[], dash: DashboardState, units: 
     if (units !== null) writeLength(record, units)
   }
   if (list.length === 0) return false
+  addresses.clear()
   for (const record of list) parseParams(record)
   dash.fullList = list
   dash.objects = narrow(list, dash.objFilter)
   dash.currentIndex = indexFor(value, dash.objects.length)
   return true
+}
+
+/**
+ * A load while another screen shows makes the list last passed stale: its records go (a fleet's
+ * worth of memory on a phone), their addresses stay for the next entry's pass to carry over.
+ */
+export function letGoOfStale(dash: DashboardState): void {
+  for (const old of dash.objects) if (old.address) dash.addresses.set(old.imei, old.address)
+  dash.fullList = []
+  dash.objects = []
 }
 
 /** Writes `driving_length` when the record has a length to show (the text "0" counts, the number 0 not). */

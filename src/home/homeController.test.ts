@@ -14,6 +14,7 @@ import { fakeServer, freshStores, reply, textReply, failure, flush, testVisit } 
 import type { HttpResult } from '@/providers/http'
 import type { ObjectRecord } from '@/models/types'
 import { homeController, type HomeVisit } from './homeController'
+import { homeSession } from './homeState'
 import { session } from '@/session/session'
 import { listenerCount } from '@/app/eventBus'
 
@@ -321,7 +322,8 @@ describe('the update listener', () => {
     const list = [object('1', 'Alpha', { params: '{"batp":"56"}', driving_today_length: 12.345, driving_today_start: '2024-03-01 23:30:00' })]
     await load(list)
     await settle()
-    // No pass and no lookup for a screen nobody sees.
+    // No pass and no lookup for a screen nobody sees, and the records it passed last are let go.
+    expect(homeSession.dashboard).toMatchObject({ fullList: [], objects: [] })
     expect(hidden[0]).toMatchObject({ params: '{"batp":"55"}' })
     expect([list[0].params, list[0].driving_length, list[0].driving_start, list[0].address, lookups()]).toEqual(['{"batp":"56"}', undefined, undefined, undefined, asked])
 

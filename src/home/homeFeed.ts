@@ -5,7 +5,7 @@ import { userModel } from '@/models/userModel'
 import type { ObjectRecord } from '@/models/types'
 import { homeService } from '@/lookups/homeService'
 import { homeSession } from './homeState'
-import { listenerPass, type DashboardState } from './dashboardFields'
+import { letGoOfStale, listenerPass, type DashboardState } from './dashboardFields'
 
 // App-wide for the sign-in, not one visit: the update listener, its address lookups and the language timer.
 
@@ -47,14 +47,16 @@ function pass(dash: DashboardState, list: ObjectRecord[]): boolean {
  * nothing, and its next entry catches up with the list of that moment.
  */
 export async function onObjectsUpdated(): Promise<void> {
-  if (!homeSession.dashboard || !homeSession.shown) return
+  if (!homeSession.dashboard) return
+  if (!homeSession.shown) return letGoOfStale(homeSession.dashboard)
   homeSession.shown.markLoaded()
   const mine = session.token
   const list = objectsModel.get()
   await homeSession.ready
   // Signed out meanwhile: this list is none of ours any more. Left meanwhile: the entry catches up.
   const dash = homeSession.dashboard
-  if (!session.isCurrent(mine) || !dash || !homeSession.shown) return
+  if (!session.isCurrent(mine) || !dash) return
+  if (!homeSession.shown) return letGoOfStale(dash)
   if (pass(dash, list)) homeSession.shown.redraw()
 }
 

@@ -36,3 +36,9 @@ export function every(ms: number, work: () => void, skipWhilePaused = true): Rep
 export function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms))
 }
+
+/** Goes on in a task of its own where the browser can yield (`scheduler.yield`), at once elsewhere. */
+export async function nextTask(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
+  if (scheduler?.yield) await scheduler.yield()
+}

@@ -6,8 +6,9 @@
  */
 import { offsetMinutes, parseUtc } from '@/app/time'
 import { kmFactor } from '@/app/units'
-import { asRecord, parseJsonObject } from '@/app/json'
+import { asRecord } from '@/app/json'
 import type { ObjectRecord } from '@/models/types'
+import { parseRecordParams } from '@/models/recordParams'
 import { isOnline } from '@/models/online'
 import type { TranslationKey } from '@/lang'
 
@@ -95,16 +96,6 @@ export function connectionIcon(record: ObjectRecord, now: number): string {
   return Number(record.loc_valid) === 1 ? CONNECTION_ICONS.gps : CONNECTION_ICONS.gsm
 }
 
-/**
- * Parses a record's `params` text in place. A text that is not a JSON
- * object costs only this record its parameters: it becomes the empty text.
- */
-export function parseParams(record: ObjectRecord): void {
-  const raw = record.params
-  if (typeof raw !== 'string' || raw === '') return
-  record.params = parseJsonObject(raw) ?? ''
-}
-
 const present = (v: unknown): boolean => v !== undefined && v !== null && v !== ''
 
 /**
@@ -128,7 +119,7 @@ export function listenerPass(list: ObjectRecord[], dash: DashboardState, units: 
   }
   if (list.length === 0) return false
   addresses.clear()
-  for (const record of list) parseParams(record)
+  for (const record of list) parseRecordParams(record)
   dash.fullList = list
   dash.objects = narrow(list, dash.objFilter)
   dash.currentIndex = indexFor(value, dash.objects.length)

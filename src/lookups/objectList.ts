@@ -2,6 +2,7 @@ import { http, apiUrlFor } from '@/providers/request'
 import type { HttpFailure } from '@/providers/http'
 import { convertTZ } from '@/app/timezone'
 import { atOffset } from '@/app/time'
+import { nextTask } from '@/app/timers'
 import { speedInUnit } from '@/app/units'
 import { ObjectChecks, type ObjectRecord, type UserRecord } from '@/models/types'
 import { asRecord } from '@/app/json'
@@ -35,12 +36,6 @@ export function parseObjectRecord(item: unknown): ObjectRecord | null {
   if (checked.status2 === undefined) delete record.status2
   else record.status2 = checked.status2
   return record
-}
-
-/** Goes on in a task of its own where the browser can yield (`scheduler.yield`), at once elsewhere. */
-export async function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler
-  if (scheduler?.yield) await scheduler.yield()
 }
 
 /**

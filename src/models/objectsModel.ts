@@ -1,6 +1,6 @@
 import { shallowRef } from 'vue'
 import { feedRequests } from './feedRequests'
-import { nextTask } from '@/lookups/objectList'
+import { nextTask } from '@/app/timers'
 import { appState } from '@/app/appState'
 import { emit } from '@/app/eventBus'
 import { utilService } from '@/app/utilService'

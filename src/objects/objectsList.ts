@@ -1,8 +1,8 @@
 import { computed, ref, shallowRef } from 'vue'
 import { tc } from '@/app/i18n'
-import { parseJsonObject } from '@/app/json'
 import type { Visit } from '@/app/visit'
 import { objectsModel } from '@/models/objectsModel'
+import { parseRecordParams } from '@/models/recordParams'
 import { userModel } from '@/models/userModel'
 import type { ObjectRecord } from '@/models/types'
 import { createSearch, decorateAll, expandAt, filterByStatus, sortByName, sortByStatusText, type StatusFilter } from './objectsFields'
@@ -37,18 +37,6 @@ export function initialListState(empty: boolean): ListState {
 }
 
 /**
- * Parses each record's `params` text in place, once per record (the dashboard does the same when
- * it shows; while it does not, the list must not wait for it). A text that is not a JSON object
- * costs only its record its parameters: it becomes the empty text.
- */
-export function parseParams(list: readonly ObjectRecord[]): void {
-  for (const record of list) {
-    const raw = record.params
-    if (typeof raw === 'string' && raw !== '') record.params = parseJsonObject(raw) ?? ''
-  }
-}
-
-/**
  * The pass over the feed's records and the name sort, status filter, status
  * sort, search and one open row on top of it. `state` is the controller's
  * reactive state; the 800 ms filter spinner runs on the visit.
@@ -75,7 +63,8 @@ export function objectsList(visit: Visit, state: ListState, now: () => number) {
     const units = userModel.speedUnit()
     if (visit.ended) return
     const list = objectsModel.get()
-    parseParams(list)
+    // The dashboard parses them only while it shows: the list does not wait for it.
+    for (const record of list) parseRecordParams(record)
     decorateAll(list, { units, objIndex: state.objIndex, now: now() })
     objects.value = list
     reapplyFilterAndSort()

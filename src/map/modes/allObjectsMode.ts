@@ -3,7 +3,7 @@
 import type { MapRecord } from '../mapOptions'
 import { markerIndex, tickSlice, type ObjectMarker } from '../objectsTick'
 import type { Repeater } from '@/app/timers'
-import { nextTask } from '@/lookups/objectList'
+import { nextTask } from '@/app/timers'
 import { startObjectMarkers, type ObjectMarkers } from './objectMarkers'
 import { TICK_MS, tickStart, type MapMode, type ModeContext } from './mapMode'
 

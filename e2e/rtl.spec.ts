@@ -235,6 +235,11 @@ for (const lang of LANGUAGES) {
       expect(await readLeftToRight(details.locator('td.imei'))).toBe(imei)
       const expiry = noSpaces((await details.locator('td.expiry').textContent())!)
       expect(await readLeftToRight(details.locator('td.expiry'))).toBe(expiry)
+      for (const [cls, label] of [
+        ['status', 'Status:'],
+        ['imei', 'IMEI:'],
+      ])
+        expect(await readLeftToRight(details.locator('tr', { has: page.locator(`td.${cls}`) }).locator('th'))).toBe(label)
       for (const cls of ['phone', 'imei', 'expiry']) {
         const line = details.locator('tr', { has: page.locator(`td.${cls}`) })
         await expectLabelFirst(line.locator('th'), line.locator(`td.${cls} bdi`), lang.dir)
@@ -295,6 +300,14 @@ for (const lang of LANGUAGES) {
         const line = play.locator('.route-range', { has: page.locator(`input.${cls}`) })
         await expectLabelFirst(line.locator('span'), input, lang.dir)
       }
+    })
+
+    test("the command log's fixed English label keeps its colon after it", async ({ page }) => {
+      await page.evaluate(() => (location.hash = '#/gprsCommand'))
+      await expectState(page, 'gprsCommand')
+      const label = shown(page).locator('.command-card .reply-label').first()
+      await expect(label).toBeVisible({ timeout: 10_000 })
+      expect(await readLeftToRight(label)).toBe('Showreply:')
     })
   })
 }
